@@ -1,0 +1,157 @@
+import { FormatError, isJsonObject, JsonObject, JsonValue, parseJson } from './json';
+import { TokenStore, TokenStoreLike } from './secure_storage';
+
+/** The one error type of server calls; `message` is shown to the student unchanged. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+export const NETWORK_ERROR = 'Network error. Please check your connection.';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** A failure of the transport itself: no connection or a time-out. `description` may be missing. */
+export class HttpFailure extends Error {
+  constructor(readonly description: string | null) {
+    super(description ?? 'HTTP failure');
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Sends one request and resolves with the answer whatever its status; rejects with HttpFailure. */
+export type HttpTransport = (req: HttpRequest) => Promise<HttpResponse>;
+
+export const CONNECT_TIMEOUT_TEXT = 'The connection timed out. Please try again.';
+export const RECEIVE_TIMEOUT_TEXT = 'The server stopped responding. Please try again.';
+
+/**
+ * XMLHttpRequest exists in React Native and in browsers and reports header arrival and progress,
+ * which gives both time-outs their meaning: the connect time-out runs until the answer's headers
+ * arrive, the receive time-out restarts with every piece of the body.
+ */
+export const xhrTransport: HttpTransport = (req) =>
+  new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const finish = (f: () => void) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      f();
+    };
+    const arm = (ms: number, text: string) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish(() => reject(new HttpFailure(text)));
+        xhr.abort();
+      }, ms);
+    };
+    let headersSeen = false;
+    xhr.open(req.method, req.url, true);
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+    xhr.onreadystatechange = () => {
+      if (!headersSeen && xhr.readyState >= 2) {
+        headersSeen = true;
+        arm(req.receiveTimeoutMs, RECEIVE_TIMEOUT_TEXT);
+      }
+    };
+    xhr.onprogress = () => {
+      if (headersSeen) arm(req.receiveTimeoutMs, RECEIVE_TIMEOUT_TEXT);
+    };
+    xhr.onload = () => finish(() => resolve({ status: xhr.status, body: xhr.responseText ?? '' }));
+    xhr.onerror = () => finish(() => reject(new HttpFailure(null)));
+    xhr.onabort = () => finish(() => reject(new HttpFailure(null)));
+    arm(req.connectTimeoutMs, CONNECT_TIMEOUT_TEXT);
+    xhr.send(req.body ?? null);
+  });
+
+export interface ApiClientOptions {
+  origin: string;
+  transport?: HttpTransport;
+  tokenStore?: TokenStoreLike;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+function tryParse(body: string): JsonValue | undefined {
+  try {
+    return parseJson(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's only way to the server: JSON over one origin, with the stored bearer token. No retries, no cache. */
+export class ApiClient {
+  private readonly origin: string;
+  private readonly transport: HttpTransport;
+  private readonly tokens: TokenStoreLike;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(opts: ApiClientOptions) {
+    this.origin = opts.origin.replace(/\/+$/, '');
+    this.transport = opts.transport ?? xhrTransport;
+    this.tokens = opts.tokenStore ?? TokenStore;
+    this.connectTimeoutMs = opts.connectTimeoutMs ?? 15_000;
+    this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 20_000;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._unwrap('GET', path);
+  }
+
+  post(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
+    return this._unwrap('POST', path, JSON.stringify(body ?? {}));
+  }
+
+  private async _unwrap(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // Read afresh for every request: a sign-in or sign-out takes effect from the next request on.
+    const token = await this.tokens.read();
+    if (token) headers.Authorization = `Bearer ${token}`;
+
+    let res: HttpResponse;
+    try {
+      res = await this.transport({
+        method,
+        url: this.origin + path,
+        headers,
+        body,
+        connectTimeoutMs: this.connectTimeoutMs,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+      });
+    } catch (e) {
+      if (e instanceof HttpFailure) throw new ApiException(e.description || NETWORK_ERROR, null);
+      throw e;
+    }
+
+    const decoded = tryParse(res.body);
+    if (res.status < 200 || res.status > 299) {
+      const err = isJsonObject(decoded) ? decoded.error : undefined;
+      if (typeof err === 'string') throw new ApiException(err, res.status);
+      throw new ApiException(`The server answered with an error (status ${res.status}).`, res.status);
+    }
+    if (!isJsonObject(decoded)) throw new FormatError('The server answer is not a JSON object.');
+    return { ...decoded };
+  }
+}

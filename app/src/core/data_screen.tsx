@@ -1,0 +1,246 @@
+import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException } from './api_client';
+import { PullScroll } from './pull_scroll';
+import { Brand } from './theme';
+import { CentredSpinner, VelButton, VelIcon, useMounted } from './ui';
+
+export type RequestState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; data: T };
+
+export interface Request<T> {
+  state: RequestState<T>;
+  /** Starts the call again; the body turns to the spinner. Resolves when this request has finished. */
+  reload: () => Promise<void>;
+  /** As reload, and `pulling` stays true until the newest request has finished. */
+  refresh: () => Promise<void>;
+  pulling: boolean;
+}
+
+/**
+ * One service call owned by a screen: started when the screen is created, replaced by each reload.
+ * Only the newest request's outcome is shown, and nothing is set once the screen is gone.
+ */
+export function useRequest<T>(load: () => Promise<T>): Request<T> {
+  const [state, setState] = useState<RequestState<T>>({ kind: 'loading' });
+  const [pulling, setPulling] = useState(false);
+  const seq = useRef(0);
+  const mounted = useMounted();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const reload = useCallback((): Promise<void> => {
+    const id = ++seq.current;
+    setState({ kind: 'loading' });
+    let p: Promise<T>;
+    try {
+      p = loadRef.current();
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    const settle = (next: RequestState<T>) => {
+      if (!mounted.current || id !== seq.current) return;
+      setState(next);
+      setPulling(false);
+    };
+    return p.then(
+      (data) => settle({ kind: 'done', data }),
+      (error: unknown) => settle({ kind: 'failed', error }),
+    );
+  }, [mounted]);
+
+  const refresh = useCallback((): Promise<void> => {
+    setPulling(true);
+    return reload();
+  }, [reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { state, reload, refresh, pulling };
+}
+
+/** The text a failed request shows: the server's or client's words, else the screen's own. */
+export function errorText(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+export type ErrorLayout = 'centred' | 'scrolling' | 'scrollingWithIcon' | 'retry';
+
+export interface EmptyView {
+  icon?: string;
+  text: string;
+}
+
+function defaultIsEmpty(data: unknown): boolean {
+  return data === null || data === undefined || (Array.isArray(data) && data.length === 0);
+}
+
+const FAINT_ICON = 'rgba(0, 0, 0, 0.26)';
+
+export function ErrorView({
+  layout,
+  message,
+  margin = 0,
+  textColor = Brand.ink,
+  onRetry,
+}: {
+  layout: ErrorLayout;
+  message: string;
+  margin?: number;
+  textColor?: string;
+  onRetry?: () => void;
+}) {
+  const text = (extra?: object) => (
+    <Text variant="bodyLarge" testID="error-message" style={[styles.message, { color: textColor }, extra]}>
+      {message}
+    </Text>
+  );
+  switch (layout) {
+    case 'centred':
+      return <View style={[styles.centred, { padding: margin }]}>{text()}</View>;
+    case 'scrolling':
+      return (
+        <View>
+          <View style={{ height: 100 }} />
+          {text()}
+        </View>
+      );
+    case 'scrollingWithIcon':
+      return (
+        <View style={{ alignItems: 'center' }}>
+          <View style={{ height: 100 }} />
+          <VelIcon name="wifi-off" size={48} color={FAINT_ICON} />
+          <View style={{ height: 12 }} />
+          {text({ marginHorizontal: 32 })}
+        </View>
+      );
+    case 'retry':
+      return (
+        <View style={[styles.centred, { paddingHorizontal: 32 }]}>
+          <VelIcon name="wifi-off" size={48} color={FAINT_ICON} />
+          <View style={{ height: 12 }} />
+          {text()}
+          <View style={{ height: 16 }} />
+          <VelButton mode="outlined" label="Retry" onPress={onRetry} />
+        </View>
+      );
+  }
+}
+
+export function EmptyListView({ icon, text }: EmptyView) {
+  return (
+    <View style={{ alignItems: 'center' }} testID="empty-view">
+      <View style={{ height: 100 }} />
+      {icon ? (
+        <>
+          <VelIcon name={icon} size={48} color={FAINT_ICON} />
+          <View style={{ height: 12 }} />
+        </>
+      ) : null}
+      <Text variant="bodyLarge" style={[styles.message, { color: 'rgba(0, 0, 0, 0.45)', marginHorizontal: 24 }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface DataScreenProps<T> {
+  load: () => Promise<T>;
+  fallback: string;
+  errorLayout: ErrorLayout;
+  /** Margin around a centred message. */
+  errorMargin?: number;
+  errorTextColor?: string;
+  spinnerColor?: string;
+  /** The empty view; a function draws the screen's own design. */
+  empty?: EmptyView | ((reload: () => Promise<void>) => ReactNode);
+  isEmpty?: (data: T) => boolean;
+  /** Pull-to-refresh on the body (it then always scrolls). */
+  pull?: boolean;
+  /** Shown above the body in every state (a header that stays while loading). */
+  header?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Content is drawn inside a scroll view unless the screen scrolls it itself. */
+  scroll?: boolean;
+  children: (data: T, reload: () => Promise<void>) => ReactNode;
+  /** Hands the request to the screen, for reloads on return. */
+  requestRef?: React.MutableRefObject<Request<T> | null>;
+}
+
+/** Loading, failed, empty and data, drawn the same way on every screen. */
+export function DataScreen<T>(props: DataScreenProps<T>) {
+  const req = useRequest(props.load);
+  if (props.requestRef) props.requestRef.current = req;
+  return <DataBody {...props} request={req} />;
+}
+
+export function DataBody<T>({
+  request,
+  fallback,
+  errorLayout,
+  errorMargin,
+  errorTextColor,
+  spinnerColor,
+  empty,
+  isEmpty = defaultIsEmpty,
+  pull = false,
+  header,
+  contentStyle,
+  scroll = true,
+  children,
+}: Omit<DataScreenProps<T>, 'load' | 'requestRef'> & { request: Request<T> }) {
+  const { state, reload, refresh, pulling } = request;
+  const retry = () => void refresh();
+  let body: ReactNode;
+  let scrolls = pull;
+  if (state.kind === 'loading') {
+    body = <CentredSpinner color={spinnerColor} />;
+  } else if (state.kind === 'failed') {
+    body = <ErrorView layout={errorLayout} message={errorText(state.error, fallback)} margin={errorMargin} textColor={errorTextColor} onRetry={retry} />;
+    if (errorLayout === 'scrolling' || errorLayout === 'scrollingWithIcon') scrolls = true;
+  } else if (isEmpty(state.data)) {
+    body = typeof empty === 'function' ? empty(reload) : empty ? <EmptyListView {...empty} /> : null;
+    scrolls = true;
+  } else {
+    body = children(state.data, reload);
+    scrolls = pull || scroll;
+  }
+
+  const showsContent = state.kind === 'done' && !isEmpty(state.data);
+  if (pull && (state.kind !== 'failed' || errorLayout !== 'centred')) {
+    return (
+      <PullScroll refreshing={pulling} onRefresh={() => void refresh()} contentContainerStyle={showsContent ? contentStyle : undefined}>
+        {header}
+        {body}
+      </PullScroll>
+    );
+  }
+  if (scrolls) {
+    return (
+      <ScrollView style={styles.fill} contentContainerStyle={[{ flexGrow: 1 }, showsContent ? contentStyle : undefined]}>
+        {header}
+        {body}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[styles.fill, showsContent ? contentStyle : undefined]}>
+      {header}
+      {body}
+    </View>
+  );
+}
+
+/** Part of a larger screen that loads by itself and takes no space unless it has something to show. */
+export function QuietSection<T>({ load, isEmpty = defaultIsEmpty, children }: { load: () => Promise<T>; isEmpty?: (data: T) => boolean; children: (data: T) => ReactNode }) {
+  const { state } = useRequest(load);
+  if (state.kind !== 'done' || isEmpty(state.data)) return null;
+  return <>{children(state.data)}</>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center' },
+});

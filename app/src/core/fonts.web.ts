@@ -1,0 +1,50 @@
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from '@expo-google-fonts/plus-jakarta-sans';
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+
+import { FONT_FAMILY } from './theme';
+
+const FACES: [string, number][] = [
+  ['400', PlusJakartaSans_400Regular],
+  ['500', PlusJakartaSans_500Medium],
+  ['600', PlusJakartaSans_600SemiBold],
+  ['700', PlusJakartaSans_700Bold],
+  ['800', PlusJakartaSans_800ExtraBold],
+];
+
+let loading: Promise<void> | null = null;
+
+// One family with five weights, so the browser picks the face by weight instead of faking bold.
+function loadFaces(): Promise<void> {
+  if (!loading) {
+    loading = Promise.all(
+      FACES.map(async ([weight, mod]) => {
+        const face = new FontFace(FONT_FAMILY, `url(${Asset.fromModule(mod).uri})`, { weight, display: 'block' });
+        await face.load();
+        document.fonts.add(face);
+      }),
+    ).then(() => undefined);
+  }
+  return loading;
+}
+
+/** True once every face is loaded (or failed to load: the app must still start). */
+export function useVelFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadFaces()
+      .catch(() => undefined)
+      .finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}

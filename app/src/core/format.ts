@@ -1,0 +1,86 @@
+import { format as formatFns } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/** Nearest integer, halves away from zero (Math.round sends -2.5 to -2, which is wrong here). */
+export function roundHalfAway(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r; // no "-0"
+}
+
+/** A real shown as a whole number: no decimal point, no thousands separator. */
+export function wholeNumber(x: number): string {
+  return String(roundHalfAway(x));
+}
+
+/** Money in rupees: "₹" directly followed by the whole number, minus sign kept. */
+export function money(x: number): string {
+  return `₹${wholeNumber(x)}`;
+}
+
+/** "pending" → "Pending"; the rest of the text is kept as it is. */
+export function capitalizeFirst(s: string): string {
+  if (s.length === 0) return s;
+  return s.charAt(0).toUpperCase() + s.slice(1);
+}
+
+/**
+ * A date read from ISO-8601 text. Text without a zone keeps its fields as written; text with "Z" or an
+ * offset is an instant. `written` always holds the fields as they appear in the text (in a local Date),
+ * `local` is the moment on this device's clock (the same as `written` when no zone was given).
+ */
+export class IsoDate {
+  constructor(
+    readonly text: string,
+    readonly written: Date,
+    readonly local: Date,
+    readonly hasZone: boolean,
+    readonly hasTime: boolean,
+  ) {}
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Lenient ISO-8601: anything that does not parse gives null. `new Date(text)` is never used (it reads a bare date as UTC). */
+export function parseIsoDate(text: string): IsoDate | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+  const y = Number(ys);
+  const mo = Number(mos);
+  const d = Number(ds);
+  const h = hs === undefined ? 0 : Number(hs);
+  const mi = mis === undefined ? 0 : Number(mis);
+  const s = ss === undefined ? 0 : Number(ss);
+  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  if (mo < 1 || mo > 12 || d < 1 || h > 24 || mi > 59 || s > 59) return null;
+  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (d > daysInMonth) return null;
+  if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
+  if (zone !== undefined && hs === undefined) return null; // a zone without a time is not ISO-8601
+
+  const written = new Date(y, mo - 1, d, h, mi, s, ms);
+  written.setFullYear(y); // years 0–99 would otherwise shift to 19xx
+  if (zone === undefined) return new IsoDate(text, written, written, false, hs !== undefined);
+
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMin = sign * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo - 1, d);
+  utc.setUTCHours(h, mi, s, ms);
+  const instant = new Date(utc.getTime() - offsetMin * 60_000);
+  return new IsoDate(text, written, instant, true, true);
+}
+
+/** An LDML pattern ("d MMM yyyy", "EEE, h:mm a") in en-US. */
+export function formatDate(date: Date, pattern: string): string {
+  return formatFns(date, pattern, { locale: enUS });
+}

@@ -1,0 +1,18 @@
+import { requireOptionalNativeModule } from 'expo';
+import { Linking, UIManager } from 'react-native';
+
+export interface PlatformService {
+  name: string;
+  register: () => void;
+}
+
+function need(ok: unknown, what: string): void {
+  if (!ok) throw new Error(`${what} is not available`);
+}
+
+export const platformServices: PlatformService[] = [
+  { name: 'document picker', register: () => need(requireOptionalNativeModule('ExpoDocumentPicker'), 'ExpoDocumentPicker') },
+  { name: 'file-system paths', register: () => need(requireOptionalNativeModule('FileSystem') ?? requireOptionalNativeModule('ExponentFileSystem'), 'FileSystem') },
+  { name: 'external opener', register: () => need(typeof Linking.openURL === 'function', 'Linking') },
+  { name: 'web view', register: () => need(UIManager.hasViewManagerConfig?.('RNCWebView'), 'RNCWebView') },
+];

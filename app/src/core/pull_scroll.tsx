@@ -1,0 +1,27 @@
+import React, { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleProp, ViewStyle } from 'react-native';
+
+import { Brand } from './theme';
+
+export interface PullScrollProps {
+  refreshing: boolean;
+  onRefresh?: () => void;
+  children: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A scroll body that always scrolls, so that it can be pulled also when its content is short. */
+export function PullScroll({ refreshing, onRefresh, children, contentContainerStyle, testID }: PullScrollProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ flex: 1 }}
+      alwaysBounceVertical
+      contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.blue]} tintColor={Brand.blue} /> : undefined}
+    >
+      {children}
+    </ScrollView>
+  );
+}

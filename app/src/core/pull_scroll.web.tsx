@@ -1,0 +1,112 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { PullScrollProps } from './pull_scroll';
+import { Brand } from './theme';
+
+export type { PullScrollProps };
+
+const THRESHOLD = 64;
+const MAX_PULL = 110;
+
+/**
+ * Browsers have no pull-to-refresh for an inner scroll view, so this one gives the web build the
+ * phone's gesture: a touch or mouse drag downwards that starts at the top of the content.
+ */
+export function PullScroll({ refreshing, onRefresh, children, contentContainerStyle, testID }: PullScrollProps) {
+  const wrapRef = useRef<View>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+  const [pull, setPull] = useState(0);
+
+  useEffect(() => {
+    const wrap = wrapRef.current as unknown as HTMLElement | null;
+    const scroller = (scrollRef.current as unknown as { getScrollableNode?: () => HTMLElement })?.getScrollableNode?.();
+    if (!wrap || !scroller) return;
+    let startY: number | null = null;
+    let dist = 0;
+    const begin = (y: number) => {
+      if (!onRefreshRef.current || scroller.scrollTop > 0) return;
+      startY = y;
+      dist = 0;
+    };
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      dist = Math.max(0, y - startY);
+      setPull(Math.min(dist, MAX_PULL));
+      return dist > 0;
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      setPull(0);
+      if (dist >= THRESHOLD) onRefreshRef.current?.();
+    };
+    const onMouseDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+    };
+    const onMouseMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && move(e.clientY)) e.preventDefault();
+    };
+    const onMouseUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end();
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => {
+      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    wrap.addEventListener('pointerdown', onMouseDown);
+    window.addEventListener('pointermove', onMouseMove);
+    window.addEventListener('pointerup', onMouseUp);
+    window.addEventListener('pointercancel', onMouseUp);
+    wrap.addEventListener('touchstart', onTouchStart, { passive: true });
+    wrap.addEventListener('touchmove', onTouchMove, { passive: false });
+    wrap.addEventListener('touchend', end);
+    wrap.addEventListener('touchcancel', end);
+    return () => {
+      wrap.removeEventListener('pointerdown', onMouseDown);
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      window.removeEventListener('pointercancel', onMouseUp);
+      wrap.removeEventListener('touchstart', onTouchStart);
+      wrap.removeEventListener('touchmove', onTouchMove);
+      wrap.removeEventListener('touchend', end);
+      wrap.removeEventListener('touchcancel', end);
+    };
+  }, []);
+
+  const showIndicator = pull > 0 || refreshing;
+  return (
+    <View ref={wrapRef} style={styles.fill} testID={testID}>
+      {showIndicator ? (
+        <View pointerEvents="none" style={[styles.indicator, { top: refreshing ? 12 : Math.min(pull, MAX_PULL) - 36 }]} testID="pull-indicator">
+          <View style={styles.bubble}>
+            <ActivityIndicator size={20} color={Brand.blue} animating={refreshing || pull >= THRESHOLD} />
+          </View>
+        </View>
+      ) : null}
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={[{ flexGrow: 1, transform: [{ translateY: pull > 0 ? pull / 3 : 0 }] }, contentContainerStyle]}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
+  bubble: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+  },
+});

@@ -1,0 +1,12 @@
+import { platformServices, PlatformService } from './platform_services';
+
+/** Each registration is tried by itself; a failure is logged once and start-up goes on. */
+export function registerPlatformServices(services: PlatformService[] = platformServices, log: (line: string) => void = console.warn): void {
+  for (const s of services) {
+    try {
+      s.register();
+    } catch (e) {
+      log(`Could not register the platform service "${s.name}" (${e instanceof Error ? e.message : String(e)}); the app may not work as expected.`);
+    }
+  }
+}

@@ -1,0 +1,164 @@
+import { hexFromArgb, Scheme } from '@material/material-color-utilities';
+import { Platform, TextStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, MD3Theme } from 'react-native-paper';
+
+/** Brand colours as CSS colours (the ARGB values of the design). */
+export const Brand = {
+  blue: '#0066B2',
+  deepBlue: '#004E8A',
+  ink: '#101826',
+  slate: '#52606D',
+  page: '#F6F8FB',
+  line: '#E4EAF1',
+  paleBlue: '#E3EFF9',
+  green: '#157A54',
+  amber: '#966210',
+  red: '#B23A3A',
+  white: '#FFFFFF',
+} as const;
+
+/** ARGB 0xAARRGGBB → CSS rgba(). */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** A CSS hex colour at an opacity in percent. */
+export function withOpacity(hex: string, percent: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${percent / 100})`;
+}
+
+export const FONT_FAMILY = 'PlusJakartaSans';
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+export const FONT_FILES: Record<FontWeight, string> = {
+  400: 'PlusJakartaSans_400Regular',
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+};
+
+/**
+ * The family at a weight. Browsers pick the face from one family by weight; Android needs one
+ * font name per file, and a weight on top of it would be faked.
+ */
+export function fontFor(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  if (Platform.OS === 'web') return { fontFamily: FONT_FAMILY, fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return { fontFamily: FONT_FILES[weight], fontWeight: 'normal' };
+}
+
+function snapWeight(w: TextStyle['fontWeight'] | undefined): FontWeight {
+  const n = w === 'bold' ? 700 : w === 'normal' || w === undefined ? 400 : Number(w);
+  if (n >= 800) return 800;
+  if (n >= 700) return 700;
+  if (n >= 600) return 600;
+  if (n >= 500) return 500;
+  return 400;
+}
+
+/** Component looks the design fixes beyond what Paper's theme carries. */
+export interface VelLooks {
+  appBar: { background: string; foreground: string; elevation: 0 };
+  card: { background: string; radius: number; borderColor: string; borderWidth: number };
+  filledButton: { background: string; text: string; disabledBackground: string; paddingH: number; paddingV: number; fontSize: number; weight: FontWeight; radius: number };
+  outlinedButton: { text: string; borderColor: string; paddingH: number; paddingV: number; fontSize: number; weight: FontWeight; radius: number };
+  textField: { background: string; padding: number; labelColor: string; radius: number; border: string; borderWidth: number; focusBorder: string; focusBorderWidth: number };
+  spinner: string;
+  navBar: { height: number; background: string; indicator: string; labelSize: number; selectedWeight: FontWeight; selectedColor: string; unselectedWeight: FontWeight; unselectedColor: string };
+  divider: { color: string; space: number };
+  listRow: { titleSize: number; titleWeight: FontWeight; titleColor: string; subtitleSize: number; subtitleColor: string };
+  snackbar: { background: string; text: string; radius: number; durationMs: number };
+  pageBackground: string;
+  themeAnimationMs: number;
+}
+
+export type VelTheme = MD3Theme & { vel: VelLooks };
+
+export function buildVelTheme(): VelTheme {
+  // 1. Scheme from the seed, then the fixed overrides.
+  const s = Scheme.light(0xff0066b2);
+  const hex = (n: number) => hexFromArgb(n).toUpperCase();
+  const colors: MD3Theme['colors'] = {
+    ...MD3LightTheme.colors,
+    primary: Brand.blue,
+    onPrimary: Brand.white,
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    background: Brand.page,
+    onBackground: Brand.ink,
+    surface: Brand.white,
+    onSurface: Brand.ink,
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+  };
+
+  // 2. Every style in the family; body and display in ink; the listed styles replaced.
+  const base = MD3LightTheme.fonts;
+  type Variant = keyof typeof base;
+  const config: Record<string, TextStyle> = {};
+  for (const key of Object.keys(base) as Variant[]) {
+    const v = base[key] as TextStyle;
+    if (!v || typeof v !== 'object' || v.fontSize === undefined) continue;
+    config[key] = { ...v, ...fontFor(snapWeight(v.fontWeight)) };
+  }
+  const style = (size: number, weight: FontWeight, extra: TextStyle = {}): TextStyle => ({
+    ...fontFor(weight),
+    fontSize: size,
+    letterSpacing: 0,
+    ...extra,
+  });
+  config.bodyLarge = style(16, 400, { lineHeight: 16 * 1.45 });
+  // Paper lays the variant's style over its ink default, so a colour here wins.
+  config.bodyMedium = style(14.5, 400, { lineHeight: 14.5 * 1.45, color: Brand.slate });
+  config.headlineSmall = style(26, 800, { letterSpacing: -0.4, lineHeight: 26 * 1.15 });
+  config.titleLarge = style(20, 700, { lineHeight: 20 * 1.25 });
+  config.titleMedium = style(16, 700, { lineHeight: 16 * 1.3 });
+  config.labelLarge = { ...config.labelLarge, ...fontFor(700), letterSpacing: 0.1 };
+  config.labelSmall = style(11, 700, { letterSpacing: 0.6, lineHeight: (base.labelSmall as TextStyle).lineHeight, color: Brand.slate });
+  const fonts = configureFonts({ config: config as never, isV3: true });
+
+  return {
+    ...MD3LightTheme,
+    colors,
+    fonts,
+    animation: { ...MD3LightTheme.animation, scale: 1 },
+    vel: {
+      pageBackground: Brand.page,
+      appBar: { background: Brand.page, foreground: Brand.ink, elevation: 0 },
+      card: { background: Brand.white, radius: 16, borderColor: Brand.line, borderWidth: 1 },
+      filledButton: { background: Brand.blue, text: Brand.white, disabledBackground: withOpacity(Brand.blue, 40), paddingH: 20, paddingV: 16, fontSize: 15, weight: 700, radius: 12 },
+      outlinedButton: { text: Brand.blue, borderColor: Brand.line, paddingH: 20, paddingV: 14, fontSize: 15, weight: 700, radius: 12 },
+      textField: { background: Brand.white, padding: 16, labelColor: Brand.slate, radius: 12, border: Brand.line, borderWidth: 1, focusBorder: Brand.blue, focusBorderWidth: 1.6 },
+      spinner: Brand.blue,
+      navBar: { height: 68, background: Brand.white, indicator: Brand.paleBlue, labelSize: 11.5, selectedWeight: 700, selectedColor: Brand.deepBlue, unselectedWeight: 500, unselectedColor: Brand.slate },
+      divider: { color: Brand.line, space: 1 },
+      listRow: { titleSize: 15, titleWeight: 600, titleColor: Brand.ink, subtitleSize: 13, subtitleColor: Brand.slate },
+      snackbar: { background: Brand.ink, text: Brand.white, radius: 10, durationMs: 4000 },
+      themeAnimationMs: 200,
+    },
+  };
+}

@@ -1,0 +1,175 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { createContext, ReactNode, useCallback, useContext, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+
+import { Brand, fontFor, VelTheme } from './theme';
+
+export function useVelTheme(): VelTheme {
+  return useTheme<VelTheme>();
+}
+
+/** Icons by Material name; names only the community set has are written "mc:name". */
+export function VelIcon({ name, size = 24, color = Brand.ink, style }: { name: string; size?: number; color?: string; style?: StyleProp<TextStyle> }) {
+  if (name.startsWith('mc:')) {
+    return <MaterialCommunityIcons name={name.slice(3) as never} size={size} color={color} style={style} />;
+  }
+  return <MaterialIcons name={name as never} size={size} color={color} style={style} />;
+}
+
+export function Spinner({ size = 'large', color }: { size?: 'small' | 'large' | number; color?: string }) {
+  const theme = useVelTheme();
+  return <ActivityIndicator accessibilityLabel="Loading" size={size} color={color ?? theme.vel.spinner} />;
+}
+
+export function CentredSpinner({ color }: { color?: string }) {
+  return (
+    <View style={styles.centred} testID="centred-spinner">
+      <Spinner color={color} />
+    </View>
+  );
+}
+
+interface ButtonProps {
+  label: string;
+  onPress?: () => void;
+  mode?: 'filled' | 'outlined';
+  disabled?: boolean;
+  busy?: boolean;
+  icon?: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Filled and outlined buttons with the app's look; `busy` swaps the label for a small spinner. */
+export function VelButton({ label, onPress, mode = 'filled', disabled, busy, icon, color, style, testID }: ButtonProps) {
+  const { vel } = useVelTheme();
+  const filled = mode === 'filled';
+  const look = filled ? vel.filledButton : vel.outlinedButton;
+  const off = !!disabled || !!busy;
+  const fg = filled ? vel.filledButton.text : (color ?? vel.outlinedButton.text);
+  const bg = filled ? (off ? vel.filledButton.disabledBackground : vel.filledButton.background) : 'transparent';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy: !!busy }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: bg,
+          borderRadius: look.radius,
+          paddingHorizontal: look.paddingH,
+          paddingVertical: look.paddingV,
+          opacity: pressed ? 0.85 : !filled && off ? 0.5 : 1,
+        },
+        !filled && { borderWidth: 1, borderColor: color ?? Brand.line },
+        style,
+      ]}
+    >
+      {busy ? (
+        <View style={{ height: look.fontSize * 1.35, justifyContent: 'center' }}>
+          <ActivityIndicator testID="button-spinner" size={20} color={filled ? Brand.white : fg} />
+        </View>
+      ) : (
+        <View style={styles.buttonRow}>
+          {icon ? <VelIcon name={icon} size={18} color={fg} style={{ marginRight: 8 }} /> : null}
+          <Text style={[{ color: fg, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35 }, fontFor(look.weight)]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function VelCard({ children, style, onPress, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; onPress?: () => void; testID?: string }) {
+  const { vel } = useVelTheme();
+  const look: ViewStyle = {
+    backgroundColor: vel.card.background,
+    borderRadius: vel.card.radius,
+    borderWidth: vel.card.borderWidth,
+    borderColor: vel.card.borderColor,
+    overflow: 'hidden',
+  };
+  if (onPress) {
+    return (
+      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [look, pressed && { opacity: 0.9 }, style]}>
+        {children}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} style={[look, style]}>
+      {children}
+    </View>
+  );
+}
+
+/** The flat top bar on the page colour, title at the start. */
+export function TopBar({ title, onBack, dark, actions }: { title: string; onBack?: () => void; dark?: boolean; actions?: ReactNode }) {
+  const theme = useVelTheme();
+  const bg = dark ? '#000000' : theme.vel.appBar.background;
+  const fg = dark ? Brand.white : theme.vel.appBar.foreground;
+  return (
+    <Appbar.Header style={{ backgroundColor: bg, elevation: 0 }} statusBarHeight={0} mode="small">
+      {onBack ? <Appbar.BackAction color={fg} onPress={onBack} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} color={fg} titleStyle={[theme.fonts.titleLarge, { color: fg }]} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+type ShowMessage = (text: string) => void;
+const SnackbarContext = createContext<ShowMessage>(() => undefined);
+
+/** One app-wide transient message at the bottom: 4 s, floating, ink background. */
+export function SnackbarHost({ children, bottomOffset = 0 }: { children: ReactNode; bottomOffset?: number }) {
+  const { vel } = useVelTheme();
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const seq = useRef(0);
+  const show = useCallback<ShowMessage>((text) => setMessage({ text, id: ++seq.current }), []);
+  return (
+    <SnackbarContext.Provider value={show}>
+      <View style={styles.fill}>
+        {children}
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          wrapperStyle={{ bottom: bottomOffset }}
+          duration={vel.snackbar.durationMs}
+          style={{ backgroundColor: vel.snackbar.background, borderRadius: vel.snackbar.radius }}
+          theme={{ colors: { inverseOnSurface: vel.snackbar.text } }}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+export function useSnackbar(): ShowMessage {
+  return useContext(SnackbarContext);
+}
+
+/** Whether the component is still shown: async steps must not touch a screen that is gone. */
+export function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  React.useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,124 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient, HttpTransport } from './core/api_client';
+import { useVelFonts } from './core/fonts';
+import { Registry, RegistryScope, useAuth } from './core/registry';
+import { loadSettings, Settings, SettingsError } from './core/settings';
+import { SettingsContext } from './core/settings_context';
+import { Brand, buildVelTheme, VelTheme } from './core/theme';
+import { CentredSpinner, SnackbarHost } from './core/ui';
+import { AuthProvider, AuthStatus } from './providers/auth_provider';
+import { LoginScreen } from './screens/auth/login_screen';
+import { HomeShell, NAV_BAR_HEIGHT } from './screens/home_shell';
+import { AuthService } from './services/auth_service';
+import { DeviceTokenService } from './services/device_token_service';
+
+export const APP_TITLE = 'Velmora Institute';
+
+/** Every service, in registration order; each is created on its first lookup and shares the one ApiClient. */
+export function buildRegistry(api: ApiClient): Registry {
+  return new Registry()
+    .register(ApiClient, () => api)
+    .register(AuthService, () => new AuthService(api))
+    .register(DeviceTokenService, () => new DeviceTokenService())
+    .register(AuthProvider, (r) => {
+      const provider = new AuthProvider(r.get(AuthService));
+      void provider.bootstrap(); // handed out while the session check runs
+      return provider;
+    });
+}
+
+type World = { kind: 'ready'; registry: Registry; theme: VelTheme; settings: Settings } | { kind: 'refused'; message: string };
+
+function buildWorld(transport?: HttpTransport): World {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) return { kind: 'refused', message: e.message };
+    throw e;
+  }
+  const api = new ApiClient({ origin: settings.apiOrigin, transport });
+  return { kind: 'ready', registry: buildRegistry(api), theme: buildVelTheme(), settings };
+}
+
+/** The application: registry, theme and frame, built once. */
+export function VelApp({ transport }: { transport?: HttpTransport } = {}) {
+  const [world] = useState(() => buildWorld(transport));
+  const fontsReady = useVelFonts();
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
+
+  if (world.kind === 'refused') return <RefusedSettings message={world.message} />;
+  if (!fontsReady) return <View style={[styles.fill, { backgroundColor: Brand.page }]} />;
+  return (
+    <AppFrame registry={world.registry} theme={world.theme} settings={world.settings}>
+      <AppRoot />
+    </AppFrame>
+  );
+}
+
+export function AppFrame({ registry, theme, settings, children }: { registry: Registry; theme: VelTheme; settings: Settings; children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <RegistryScope registry={registry}>
+        <SettingsContext.Provider value={settings}>
+          <PaperProvider theme={theme}>
+            <View style={styles.outer}>
+              <View style={styles.column}>
+                {children}
+              </View>
+            </View>
+          </PaperProvider>
+        </SettingsContext.Provider>
+      </RegistryScope>
+    </SafeAreaProvider>
+  );
+}
+
+type RootView = 'spinner' | 'login' | 'shell';
+
+/**
+ * Follows the session status. Each change of view discards the old one with all its state. While a
+ * sign-in runs the login screen stays, so its busy button and failure message are seen.
+ */
+export function AppRoot() {
+  const { status } = useAuth();
+  const last = useRef<RootView>('spinner');
+  let view: RootView;
+  if (status === AuthStatus.authenticated) view = 'shell';
+  else if (status === AuthStatus.unauthenticated) view = 'login';
+  else view = status === AuthStatus.loading && last.current === 'login' ? 'login' : 'spinner';
+  last.current = view;
+  return (
+    <View key={view} style={styles.fill} testID={`root-${view}`}>
+      {/* Messages belong to the view that showed them and go with it. */}
+      <SnackbarHost bottomOffset={view === 'shell' ? NAV_BAR_HEIGHT : 0}>
+        {view === 'shell' ? <HomeShell /> : view === 'login' ? <LoginScreen /> : <CentredSpinner />}
+      </SnackbarHost>
+    </View>
+  );
+}
+
+function RefusedSettings({ message }: { message: string }) {
+  return (
+    <View style={[styles.fill, styles.refused]} testID="settings-refused">
+      <Text style={styles.refusedTitle}>The app cannot start</Text>
+      <Text style={styles.refusedText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outer: { flex: 1, backgroundColor: '#E9EDF2', alignItems: 'center' },
+  // The web build keeps a phone-width column on wide screens.
+  column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: Brand.page, overflow: 'hidden' },
+  refused: { backgroundColor: Brand.page, padding: 32, justifyContent: 'center' },
+  refusedTitle: { fontSize: 20, fontWeight: '700', color: Brand.ink, marginBottom: 12 },
+  refusedText: { fontSize: 15, lineHeight: 22, color: Brand.ink },
+});

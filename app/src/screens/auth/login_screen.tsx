@@ -1,0 +1,210 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useAuth } from '../../core/registry';
+import { useSettings } from '../../core/settings_context';
+import { Brand, fontFor } from '../../core/theme';
+import { useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+
+const INSTITUTE = 'Velmora Institute';
+
+const _Wordmark = function Wordmark() {
+  const theme = useVelTheme();
+  return (
+    <View style={styles.wordmarkBox}>
+      <LinearGradient colors={[Brand.blue, Brand.deepBlue]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.wordmark}>
+        <Text style={[styles.wordmarkLetter, fontFor(800)]}>{INSTITUTE.charAt(0)}</Text>
+      </LinearGradient>
+      <View style={{ height: 18 }} />
+      <Text variant="headlineSmall" style={{ color: theme.colors.onSurface, textAlign: 'center' }}>
+        {INSTITUTE}
+      </Text>
+    </View>
+  );
+}
+
+interface Selection {
+  start: number;
+  end: number;
+}
+
+const _Field = function Field(props: {
+  label: string;
+  icon: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  error: string | null;
+  inputRef?: React.RefObject<NativeTextInput | null>;
+  secure?: boolean;
+  right?: React.ReactNode;
+  keyboardType?: 'email-address' | 'default';
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing: () => void;
+  onSelectionChange?: (s: Selection) => void;
+  testID: string;
+}) {
+  const { vel } = useVelTheme();
+  const [focused, setFocused] = useState(false);
+  const tf = vel.textField;
+  return (
+    <View>
+      <TextInput
+        ref={props.inputRef as React.Ref<NativeTextInput>}
+        testID={props.testID}
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        secureTextEntry={props.secure}
+        keyboardType={props.keyboardType ?? 'default'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType={props.returnKeyType}
+        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={props.onSubmitEditing}
+        onSelectionChange={(e) => props.onSelectionChange?.(e.nativeEvent.selection)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        error={props.error !== null}
+        outlineColor={tf.border}
+        activeOutlineColor={tf.focusBorder}
+        textColor={Brand.ink}
+        style={{ backgroundColor: tf.background }}
+        contentStyle={{ paddingHorizontal: tf.padding }}
+        outlineStyle={{ borderRadius: tf.radius, borderWidth: focused ? tf.focusBorderWidth : tf.borderWidth }}
+        theme={{ colors: { onSurfaceVariant: tf.labelColor } }}
+        left={<TextInput.Icon icon={({ size, color }) => <VelIcon name={props.icon} size={size} color={color} />} />}
+        right={props.right}
+      />
+      {props.error !== null ? (
+        <HelperText type="error" visible testID={`${props.testID}-error`}>
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const { provider } = useAuth();
+  const settings = useSettings();
+  const showMessage = useSnackbar();
+  const mounted = useMounted();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [errors, setErrors] = useState<{ login: string | null; password: string | null }>({ login: null, password: null });
+  const passwordRef = useRef<NativeTextInput>(null);
+  const selection = useRef<Selection | null>(null);
+
+  const toggleHidden = () => {
+    const keep = selection.current;
+    setHidden((h) => !h);
+    // Switching the field between hidden and shown must not move the cursor.
+    if (keep) {
+      requestAnimationFrame(() => {
+        const input = passwordRef.current as unknown as { setSelection?: (s: number, e: number) => void; setSelectionRange?: (s: number, e: number) => void } | null;
+        if (input?.setSelectionRange) input.setSelectionRange(keep.start, keep.end);
+        else input?.setSelection?.(keep.start, keep.end);
+      });
+    }
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    const next = {
+      login: login.trim() === '' ? 'Required' : null,
+      password: password === '' ? 'Required' : null,
+    };
+    setErrors(next);
+    if (next.login || next.password) return;
+    busyRef.current = true;
+    setBusy(true);
+    const ok = await provider.login(login.trim(), password);
+    if (!mounted.current) return;
+    busyRef.current = false;
+    setBusy(false);
+    if (!ok) showMessage(provider.error ?? 'Could not sign in. Please try again.');
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column} testID="login-screen">
+          <_Wordmark />
+          <View style={{ height: 10 }} />
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            Sign in with your Velmora Institute student account
+          </Text>
+          <View style={{ height: 28 }} />
+          <_Field
+            testID="login-field"
+            label="Email or phone"
+            icon="person-outline"
+            value={login}
+            onChangeText={setLogin}
+            error={errors.login}
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <View style={{ height: 14 }} />
+          <_Field
+            testID="password-field"
+            inputRef={passwordRef}
+            label="Password"
+            icon="lock-outline"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            secure={hidden}
+            returnKeyType="done"
+            onSubmitEditing={() => void _submit()}
+            onSelectionChange={(s) => (selection.current = s)}
+            right={
+              <TextInput.Icon
+                testID="password-eye"
+                accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+                forceTextInputFocus={false}
+                onPress={toggleHidden}
+                icon={({ size, color }) => <VelIcon name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />}
+              />
+            }
+          />
+          <View style={{ height: 22 }} />
+          <VelButton testID="sign-in" label="Sign in" busy={busy} onPress={() => void _submit()} />
+          <View style={{ height: 22 }} />
+          <Text variant="bodySmall" style={styles.hint} testID="login-hint">
+            {"Don't have an account? Enrol at "}
+            {settings.instituteWeb}
+            {' — your student login is set up once your admission is confirmed.'}
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  wordmarkBox: { alignItems: 'center' },
+  wordmark: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 8px 20px rgba(0, 102, 178, 0.28)',
+  },
+  wordmarkLetter: { color: '#FFFFFF', fontSize: 34, lineHeight: 40 },
+  subtitle: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.54)' },
+  hint: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.45)' },
+});

@@ -1,0 +1,118 @@
+import { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigationRef, RootStackParamList } from '../core/navigation';
+import { Brand, fontFor } from '../core/theme';
+import { useVelTheme, VelIcon } from '../core/ui';
+import { PlaceholderScreen } from './common/placeholder_screen';
+import { ProfileScreen } from './profile/profile_screen';
+
+interface TabDef {
+  name: string;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  component: React.ComponentType;
+}
+
+const HomeTab = () => <PlaceholderScreen title="Home" />;
+const CoursesTab = () => <PlaceholderScreen title="Courses" />;
+const TypingTab = () => <PlaceholderScreen title="Typing" />;
+const ProgressTab = () => <PlaceholderScreen title="Progress" />;
+
+export const TABS: TabDef[] = [
+  { name: 'HomeTab', label: 'Home', icon: 'mc:home-outline', selectedIcon: 'mc:home', component: HomeTab },
+  { name: 'CoursesTab', label: 'Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play', component: CoursesTab },
+  { name: 'TypingTab', label: 'Typing', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard', component: TypingTab },
+  { name: 'ProgressTab', label: 'Progress', icon: 'trending-up', selectedIcon: 'trending-up', component: ProgressTab },
+  { name: 'ProfileTab', label: 'Profile', icon: 'person-outline', selectedIcon: 'person', component: ProfileScreen },
+];
+
+/** Pushed screens join the root stack here, each from the area that owns it. */
+export const PUSHED_SCREENS: { name: string; component: React.ComponentType<never> }[] = [];
+
+export const NAV_BAR_HEIGHT = 68;
+
+const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const _NavBar = function NavBar({ state, navigation }: BottomTabBarProps) {
+  const { vel } = useVelTheme();
+  const nav = vel.navBar;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { height: nav.height + insets.bottom, paddingBottom: insets.bottom, backgroundColor: nav.background }]} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const tab = TABS[index];
+        const selected = state.index === index;
+        const color = selected ? nav.selectedColor : nav.unselectedColor;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            testID={`tab-${tab.label}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={onPress}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, selected && { backgroundColor: nav.indicator }]}>
+              <VelIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            </View>
+            <Text style={[{ fontSize: nav.labelSize, lineHeight: 16, color }, fontFor(selected ? nav.selectedWeight : nav.unselectedWeight)]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeTab"
+      backBehavior="none"
+      tabBar={(props) => <_NavBar {...props} />}
+      // All five are created with the shell and kept alive, so each starts its requests at once.
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, sceneStyle: { backgroundColor: Brand.page } }}
+    >
+      {TABS.map((t) => (
+        <Tab.Screen key={t.name} name={t.name} component={t.component} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const navTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Brand.page, card: Brand.page, text: Brand.ink, primary: Brand.blue, border: Brand.line },
+};
+
+/** The signed-in app: five tabs, with every other screen pushed on one stack above them. */
+export function HomeShell() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Brand.page } }}>
+        <Stack.Screen name="Tabs" component={Tabs} />
+        {PUSHED_SCREENS.map((s) => (
+          <Stack.Screen key={s.name} name={s.name} component={s.component as React.ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 0, elevation: 0 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+});

@@ -1,0 +1,2 @@
+/** Reserved for push-notification registration; it holds nothing yet. */
+export class DeviceTokenService {}

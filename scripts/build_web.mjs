@@ -1,0 +1,61 @@
+// Builds the web export when it is missing, older than the app's sources, or built with other settings.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+const dist = join(app, 'dist');
+const stamp = join(dist, '.build-settings.json');
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let m = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist' || name === '.expo' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    m = Math.max(m, newest(join(path, name)));
+  }
+  return m;
+}
+
+function buildSettings() {
+  const picked = {};
+  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_PUBLIC_')) picked[k] = v;
+  return JSON.stringify(picked);
+}
+
+export function webBuildIsCurrent() {
+  const index = join(dist, 'index.html');
+  if (!existsSync(index) || !existsSync(stamp)) return false;
+  if (readFileSync(stamp, 'utf8') !== buildSettings()) return false;
+  const sources = Math.max(
+    ...['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'].map((f) => newest(join(app, f))),
+    newest(join(root, 'package-lock.json')),
+  );
+  return statSync(index).mtimeMs >= sources;
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && webBuildIsCurrent()) {
+    console.log('Web build is up to date.');
+    return;
+  }
+  console.log('Building the web app (expo export -p web)…');
+  const started = Date.now();
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+    cwd: app,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (r.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stamp, buildSettings());
+  console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb({ force: process.argv.includes('--force') });

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { PASSWORD, call, login, startServer } from './helpers.js';
+
+const INVALID = { error: 'Invalid login or password.' };
+const EXPIRED = { error: 'Your session has expired. Please sign in again.' };
+const TOO_MANY = { error: 'Too many failed sign-in attempts. Please wait a few minutes and try again.' };
+
+const AARAV = {
+  user: { partner_id: 101, name: 'Aarav Sharma', email: 'aarav.sharma@velmora.example' },
+  student: {
+    id: 1, name: 'Aarav Sharma', lifecycle_state: 'active',
+    certificate_ready: false, certificate_issued: false, attendance_pct: 92, fee_balance: 0,
+  },
+};
+const PRIYA = {
+  user: { partner_id: 102, name: 'Priya Nair', email: 'priya.nair@velmora.example' },
+  student: {
+    id: 2, name: 'Priya Nair', lifecycle_state: 'active',
+    certificate_ready: false, certificate_issued: false, attendance_pct: 87.5, fee_balance: 12500,
+  },
+};
+const ROHAN = { user: { partner_id: 103, name: 'Rohan Mehta', email: 'rohan.mehta@velmora.example' } };
+
+describe('sign-in', async () => {
+  const { base } = await startServer();
+
+  const cases: Array<{ name: string; body: unknown; status: number; expect: unknown }> = [
+    { name: 'e-mail', body: { login: 'aarav.sharma@velmora.example', password: PASSWORD }, status: 200, expect: AARAV },
+    { name: 'e-mail in other case, with spaces', body: { login: '  Aarav.SHARMA@Velmora.Example ', password: PASSWORD }, status: 200, expect: AARAV },
+    { name: 'phone', body: { login: '9876500002', password: PASSWORD, platform: 'android' }, status: 200, expect: PRIYA },
+    { name: 'phone with country code', body: { login: '+91 98765 00002', password: PASSWORD }, status: 200, expect: PRIYA },
+    { name: 'account without a student record', body: { login: '9876500003', password: PASSWORD }, status: 200, expect: ROHAN },
+    { name: 'wrong password', body: { login: 'priya.nair@velmora.example', password: 'velmora124' }, status: 401, expect: INVALID },
+    { name: 'password in other case', body: { login: 'priya.nair@velmora.example', password: PASSWORD.toUpperCase() }, status: 401, expect: INVALID },
+    { name: 'unknown login', body: { login: 'nobody@velmora.example', password: PASSWORD }, status: 401, expect: INVALID },
+    { name: 'missing password', body: { login: 'aarav.sharma@velmora.example' }, status: 400, expect: null },
+    { name: 'empty login', body: { login: '  ', password: PASSWORD }, status: 400, expect: null },
+    { name: 'login not text', body: { login: 9876500001, password: PASSWORD }, status: 400, expect: null },
+    { name: 'body not an object', body: ['aarav.sharma@velmora.example', PASSWORD], status: 400, expect: null },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const res = await call(base, 'POST', '/api/v1/auth/login', { body: c.body });
+      assert.equal(res.status, c.status, res.text);
+      if (c.status === 200) {
+        const { token, ...rest } = res.json;
+        assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+        assert.deepEqual(rest, c.expect);
+      } else if (c.expect) {
+        assert.deepEqual(res.json, c.expect);
+      } else {
+        assert.equal(typeof res.json.error, 'string');
+        assert.ok(res.json.error.length > 0);
+      }
+    });
+  }
+
+  it('gives every sign-in its own token', async () => {
+    const a = await login(base, 'aarav.sharma@velmora.example');
+    const b = await login(base, 'aarav.sharma@velmora.example');
+    assert.notEqual(a.json.token, b.json.token);
+  });
+});
+
+describe('session', async () => {
+  const { base, dbPath } = await startServer();
+
+  it('rejects a missing, malformed or unknown token', async () => {
+    const headers = [undefined, 'Bearer', 'Basic YWFyYXY6dmVsbW9yYTEyMw==', 'Bearer not a token', `Bearer ${'A'.repeat(43)}`];
+    for (const authorization of headers) {
+      const res = await call(base, 'GET', '/api/v1/me', { headers: authorization ? { authorization } : {} });
+      assert.equal(res.status, 401, String(authorization));
+      assert.deepEqual(res.json, EXPIRED);
+    }
+  });
+
+  it('answers /me with the records of the sign-in', async () => {
+    for (const [who, expected] of [['9876500002', PRIYA], ['rohan.mehta@velmora.example', ROHAN]] as const) {
+      const { json } = await login(base, who);
+      const me = await call(base, 'GET', '/api/v1/me', { token: json.token });
+      assert.equal(me.status, 200);
+      assert.deepEqual(me.json, expected);
+      assert.equal(me.headers.get('cache-control'), 'no-store');
+    }
+  });
+
+  it('sign-out revokes only that token', async () => {
+    const first = (await login(base, 'aarav.sharma@velmora.example')).json.token;
+    const second = (await login(base, 'aarav.sharma@velmora.example')).json.token;
+
+    // The app posts an empty object; a post with no body at all is accepted too.
+    const out = await call(base, 'POST', '/api/v1/auth/logout', { token: first, body: {} });
+    assert.equal(out.status, 200);
+    assert.deepEqual(out.json, { ok: true });
+
+    assert.deepEqual((await call(base, 'GET', '/api/v1/me', { token: first })).json, EXPIRED);
+    assert.equal((await call(base, 'GET', '/api/v1/me', { token: second })).status, 200);
+
+    const again = await call(base, 'POST', '/api/v1/auth/logout', { token: first, raw: '' });
+    assert.equal(again.status, 401);
+    assert.equal(typeof again.json.error, 'string');
+    assert.equal((await call(base, 'POST', '/api/v1/auth/logout', { token: second, raw: '' })).status, 200);
+  });
+
+  it('stores only hashes of tokens and passwords', async () => {
+    const token = (await login(base, '9876500001')).json.token;
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const sessions = db.prepare('SELECT * FROM sessions').all() as Array<Record<string, unknown>>;
+      const dump = JSON.stringify(sessions);
+      assert.ok(!dump.includes(token), 'token text found in sessions table');
+      const sha = createHash('sha256').update(token).digest('hex');
+      assert.ok(sessions.some((s) => s.token_hash === sha));
+
+      const hashes = db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
+      assert.equal(new Set(hashes).size, hashes.length, 'passwords are salted');
+      for (const h of hashes) {
+        assert.match(h, /^scrypt\$/);
+        assert.ok(!h.includes(PASSWORD));
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('failed sign-in limit', async () => {
+  let now = Date.parse('2025-01-06T09:00:00Z');
+  const WINDOW = 60_000;
+  const { base } = await startServer({ loginFailureLimit: 3, loginFailureWindowMs: WINDOW, clock: () => now });
+  const wrong = (who: string) => login(base, who, 'wrong-password');
+
+  it('blocks a login after the limit, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await wrong('priya.nair@velmora.example')).status, 401);
+
+    // The same login in another spelling shares the count; other logins are unaffected.
+    for (const who of ['priya.nair@velmora.example', 'PRIYA.NAIR@velmora.example']) {
+      const blocked = await login(base, who);
+      assert.equal(blocked.status, 429);
+      assert.deepEqual(blocked.json, TOO_MANY);
+      assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+    }
+    assert.equal((await login(base, 'aarav.sharma@velmora.example')).status, 200);
+
+    now += WINDOW - 1;
+    assert.equal((await login(base, 'priya.nair@velmora.example')).status, 429);
+    now += 1;
+    assert.equal((await login(base, 'priya.nair@velmora.example')).status, 200);
+  });
+
+  it('counts unknown logins and phone spellings too', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await wrong('ghost@velmora.example')).status, 401);
+    assert.equal((await wrong('ghost@velmora.example')).status, 429);
+
+    for (const who of ['9876500003', '+91 98765 00003', '098765-00003']) assert.equal((await wrong(who)).status, 401);
+    assert.equal((await login(base, '9876500003')).status, 429);
+  });
+
+  it('clears the count on a successful sign-in', async () => {
+    for (let i = 0; i < 2; i++) assert.equal((await wrong('9876500001')).status, 401);
+    assert.equal((await login(base, '9876500001')).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await wrong('9876500001')).status, 401);
+    assert.equal((await login(base, '9876500001')).status, 200);
+  });
+});

@@ -1,0 +1,72 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import { type ServerOptions, buildServer } from '../src/app.js';
+
+export const PASSWORD = 'velmora123';
+
+/** A temporary folder, removed when the test file ends. */
+export async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
+  after(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export interface TestServer {
+  base: string;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+/** A listening server on a free port with its own database; closed when the test file ends. */
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dbPath = opts.dbPath ?? join(await tempDir(), 'velmora.db');
+  const app = buildServer({ logger: false, ...opts, dbPath });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  let closed = false;
+  const close = async () => {
+    if (!closed) await app.close();
+    closed = true;
+  };
+  after(close);
+  return { base: `http://127.0.0.1:${port}`, dbPath, close };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...opts.headers };
+  let body: string | undefined;
+  if (opts.raw !== undefined) body = opts.raw;
+  else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+  if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['content-type'] = 'application/json';
+  }
+  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+  const res = await fetch(base + path, { method, headers, body });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export async function login(base: string, loginName: string, password = PASSWORD): Promise<Answer> {
+  return call(base, 'POST', '/api/v1/auth/login', { body: { login: loginName, password, platform: 'android' } });
+}
