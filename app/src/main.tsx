@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, HttpTransport } from './core/api_client';
 import { useVelFonts } from './core/fonts';
+import { TokenStore, TokenStoreLike } from './core/secure_storage';
 import { Registry, RegistryScope, useAuth } from './core/registry';
 import { loadSettings, Settings, SettingsError } from './core/settings';
 import { SettingsContext } from './core/settings_context';
@@ -19,10 +20,10 @@ import { DeviceTokenService } from './services/device_token_service';
 export const APP_TITLE = 'Velmora Institute';
 
 /** Every service, in registration order; each is created on its first lookup and shares the one ApiClient. */
-export function buildRegistry(api: ApiClient): Registry {
+export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStore): Registry {
   return new Registry()
     .register(ApiClient, () => api)
-    .register(AuthService, () => new AuthService(api))
+    .register(AuthService, () => new AuthService(api, tokens))
     .register(DeviceTokenService, () => new DeviceTokenService())
     .register(AuthProvider, (r) => {
       const provider = new AuthProvider(r.get(AuthService));
