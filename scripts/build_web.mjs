@@ -1,5 +1,6 @@
 // Builds the web export when it is missing, older than the app's sources, or built with other settings.
 import { spawnSync } from 'node:child_process';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,21 @@ export function webBuildIsCurrent() {
   return statSync(index).mtimeMs >= sources;
 }
 
+// The server sends these twins to browsers that accept them: the bundle shrinks to a fifth.
+function compressTree(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      compressTree(path);
+      continue;
+    }
+    if (!/\.(js|html|css|json|ttf|svg|map)$/.test(name) || statSync(path).size < 1024) continue;
+    const data = readFileSync(path);
+    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }));
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) {
     console.log('Web build is up to date.');
@@ -54,6 +70,7 @@ export function buildWeb({ force = false } = {}) {
     console.error('The web build failed.');
     process.exit(r.status ?? 1);
   }
+  compressTree(dist);
   writeFileSync(stamp, buildSettings());
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

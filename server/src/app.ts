@@ -126,7 +126,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const webDir = opts.webDir ? resolve(opts.webDir) : undefined;
   const serveWeb = webDir !== undefined && existsSync(webDir);
-  if (serveWeb) app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  // The web build ships .br/.gz twins of its files, sent to browsers that accept them.
+  if (serveWeb) app.register(fastifyStatic, { root: webDir, prefix: '/', preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
