@@ -123,6 +123,41 @@ export function TopBar({ title, onBack, dark, actions }: { title: string; onBack
   );
 }
 
+export function VelDivider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { vel } = useVelTheme();
+  return <View style={[{ height: vel.divider.space, backgroundColor: vel.divider.color }, style]} />;
+}
+
+/** A list row with the theme's title and subtitle styles. */
+export function VelListRow({
+  title,
+  subtitle,
+  left,
+  right,
+  onPress,
+  testID,
+}: {
+  title: string;
+  subtitle?: string | null;
+  left?: ReactNode;
+  right?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const { vel } = useVelTheme();
+  const row = vel.listRow;
+  return (
+    <Pressable testID={testID} disabled={!onPress} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined} style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}>
+      {left ? <View style={styles.rowLeft}>{left}</View> : null}
+      <View style={styles.rowMiddle}>
+        <Text style={[{ fontSize: row.titleSize, color: row.titleColor, lineHeight: row.titleSize * 1.35 }, fontFor(row.titleWeight)]}>{title}</Text>
+        {subtitle ? <Text style={[{ fontSize: row.subtitleSize, color: row.subtitleColor, lineHeight: row.subtitleSize * 1.4 }, fontFor(400)]}>{subtitle}</Text> : null}
+      </View>
+      {right ? <View style={styles.rowRight}>{right}</View> : null}
+    </Pressable>
+  );
+}
+
 type ShowMessage = (text: string) => void;
 const SnackbarContext = createContext<ShowMessage>(() => undefined);
 
@@ -173,4 +208,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
+  rowLeft: { marginRight: 16 },
+  rowMiddle: { flex: 1 },
+  rowRight: { marginLeft: 12 },
 });
