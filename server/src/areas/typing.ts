@@ -1,0 +1,290 @@
+import type { FastifyRequest } from 'fastify';
+import { type Area, type AreaContext, type Db, bodyObject, fail, nowIso, pathId } from '../area.js';
+import { TYPING_COURSES } from './typing_passages.js';
+
+const COURSE_NOT_FOUND = 'Typing course not found.';
+const EXERCISE_NOT_FOUND = 'Typing exercise not found.';
+
+// Nobody types for a day in one go, or a million characters into one passage; anything beyond
+// that is a broken or forged submission, not a result worth keeping. The app's clock counts
+// whole milliseconds, and the floor keeps every speed finite.
+const MIN_DURATION_SECONDS = 0.001;
+const MAX_DURATION_SECONDS = 24 * 60 * 60;
+const MAX_COUNT = 1_000_000;
+
+export interface AttemptInput {
+  durationSeconds: number;
+  correctChars: number;
+  totalChars: number;
+  mistakesTotal: number;
+}
+
+export interface AttemptScore {
+  wpm: number;
+  raw_wpm: number;
+  accuracy: number;
+  real_accuracy: number;
+}
+
+/** Half up to 2 decimals, by decimal notation so that 1.005 becomes 1.01 and not 1.00. */
+function round2(x: number): number {
+  const r = Number(`${Math.round(Number(`${x}e2`))}e-2`);
+  return Number.isFinite(r) ? r : Math.round(x * 100) / 100; // x written with an exponent
+}
+
+/**
+ * The official figures of one attempt; five characters make a word. Each figure is rounded to
+ * 2 decimals, and that rounded value is both stored and answered, so the best speed in a list
+ * is exactly the figure the student was shown.
+ */
+export function scoreAttempt(a: AttemptInput): AttemptScore {
+  const minutes = a.durationSeconds / 60;
+  const typedOrMissed = a.correctChars + a.mistakesTotal;
+  return {
+    wpm: round2(a.correctChars / 5 / minutes),
+    raw_wpm: round2(a.totalChars / 5 / minutes),
+    accuracy: a.totalChars === 0 ? 0 : round2((a.correctChars / a.totalChars) * 100),
+    real_accuracy: typedOrMissed === 0 ? 0 : round2((a.correctChars / typedOrMissed) * 100),
+  };
+}
+
+function readDuration(body: Record<string, unknown>): number {
+  const v = body.duration_seconds;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < MIN_DURATION_SECONDS || v > MAX_DURATION_SECONDS) {
+    throw fail(400,
+      `The attempt needs "duration_seconds": a number of seconds from ${MIN_DURATION_SECONDS} to ${MAX_DURATION_SECONDS}.`);
+  }
+  return v;
+}
+
+function readCount(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_COUNT) {
+    throw fail(400, `The attempt needs "${key}": a whole number from 0 to ${MAX_COUNT}.`);
+  }
+  return v + 0; // -0 is an integer too; keep it out of the table
+}
+
+function readAttempt(body: Record<string, unknown>, passageLength: number): AttemptInput {
+  const input: AttemptInput = {
+    durationSeconds: readDuration(body),
+    correctChars: readCount(body, 'correct_chars'),
+    totalChars: readCount(body, 'total_chars'),
+    mistakesTotal: readCount(body, 'mistakes_total'),
+  };
+  if (input.correctChars > input.totalChars) {
+    throw fail(400, '"correct_chars" cannot be more than "total_chars".');
+  }
+  // Correct characters are counted position by position against the passage, so more of
+  // them than the passage holds can only come from a forged result.
+  if (input.correctChars > passageLength) {
+    throw fail(400, `"correct_chars" cannot be more than the ${passageLength} characters of the passage.`);
+  }
+  return input;
+}
+
+interface CourseRow {
+  id: number;
+  name: string;
+  tagline: string;
+  language: string;
+  level: string;
+  lesson_count: number;
+  my_best_wpm: number | null;
+}
+
+interface ExerciseListRow {
+  id: number;
+  name: string;
+  language: string;
+  level: string;
+  text: string;
+  my_best_wpm: number | null;
+  my_best_accuracy: number | null;
+}
+
+interface ExerciseRow {
+  id: number;
+  name: string;
+  level: string;
+  language: string;
+  text: string;
+}
+
+const LEVELS = "'beginner', 'intermediate', 'advanced'";
+
+function insertAttempt(db: Db) {
+  return db.prepare<[number, number, number, number, number, number, number, number, number, number, string]>(
+    `INSERT INTO typing_attempts (student_id, exercise_id, duration_seconds, correct_chars, total_chars, mistakes_total,
+                                  wpm, raw_wpm, accuracy, real_accuracy, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+}
+
+// Priya (student 2) has practised a little; Aarav (student 1) has not, so his first attempt
+// shows a lesson turning from "not tried" to a best speed.
+const DEMO_ATTEMPTS: ReadonlyArray<{
+  studentId: number; course: number; lesson: number; seconds: number; missed: number; mistakes: number; daysAgo: number;
+}> = [
+  { studentId: 2, course: 0, lesson: 0, seconds: 78.4, missed: 6, mistakes: 9, daysAgo: 6 },
+  { studentId: 2, course: 0, lesson: 0, seconds: 64.9, missed: 3, mistakes: 5, daysAgo: 4 },
+  { studentId: 2, course: 0, lesson: 3, seconds: 121.3, missed: 11, mistakes: 14, daysAgo: 2 },
+  { studentId: 2, course: 1, lesson: 0, seconds: 214.6, missed: 19, mistakes: 23, daysAgo: 1 },
+];
+
+export const typingArea: Area = {
+  name: 'typing',
+
+  // Best speeds are not kept anywhere: they are MAX() over the attempts, so they can never
+  // disagree with the attempts themselves.
+  schema: `
+    CREATE TABLE IF NOT EXISTS typing_courses (
+      id       INTEGER PRIMARY KEY,
+      position INTEGER NOT NULL,
+      name     TEXT NOT NULL,
+      tagline  TEXT NOT NULL DEFAULT '',
+      language TEXT NOT NULL CHECK (language IN ('en', 'ar')),
+      level    TEXT NOT NULL CHECK (level IN (${LEVELS}))
+    );
+    CREATE TABLE IF NOT EXISTS typing_exercises (
+      id        INTEGER PRIMARY KEY,
+      course_id INTEGER NOT NULL REFERENCES typing_courses(id) ON DELETE CASCADE,
+      position  INTEGER NOT NULL,
+      name      TEXT NOT NULL,
+      level     TEXT NOT NULL CHECK (level IN (${LEVELS})),
+      text      TEXT NOT NULL,         -- the passage; an exercise's language is its course's
+      UNIQUE (course_id, position)
+    );
+    CREATE TABLE IF NOT EXISTS typing_attempts (
+      id               INTEGER PRIMARY KEY,
+      student_id       INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+      exercise_id      INTEGER NOT NULL REFERENCES typing_exercises(id) ON DELETE CASCADE,
+      duration_seconds REAL NOT NULL CHECK (duration_seconds > 0),
+      correct_chars    INTEGER NOT NULL CHECK (correct_chars >= 0),
+      total_chars      INTEGER NOT NULL CHECK (total_chars >= correct_chars),
+      mistakes_total   INTEGER NOT NULL CHECK (mistakes_total >= 0),
+      wpm              REAL NOT NULL,
+      raw_wpm          REAL NOT NULL,
+      accuracy         REAL NOT NULL,
+      real_accuracy    REAL NOT NULL,
+      created_at       TEXT NOT NULL     -- ISO 8601, UTC
+    );
+    CREATE INDEX IF NOT EXISTS typing_exercises_course ON typing_exercises(course_id, position);
+    CREATE INDEX IF NOT EXISTS typing_attempts_student_exercise ON typing_attempts(student_id, exercise_id, wpm);
+    CREATE INDEX IF NOT EXISTS typing_attempts_student_time ON typing_attempts(student_id, created_at);
+  `,
+
+  seed(db, env) {
+    const addCourse = db.prepare(
+      'INSERT INTO typing_courses (id, position, name, tagline, language, level) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const addExercise = db.prepare(
+      'INSERT INTO typing_exercises (id, course_id, position, name, level, text) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    // Ids are fixed so that a link to an exercise survives a re-seed.
+    const exerciseIds: number[][] = [];
+    let nextExercise = 1;
+    TYPING_COURSES.forEach((course, ci) => {
+      const courseId = ci + 1;
+      addCourse.run(courseId, ci + 1, course.name, course.tagline, course.language, course.level);
+      exerciseIds.push(course.lessons.map((lesson, li) => {
+        const id = nextExercise++;
+        addExercise.run(id, courseId, li + 1, lesson.name, lesson.level, lesson.text);
+        return id;
+      }));
+    });
+
+    const add = insertAttempt(db);
+    for (const a of DEMO_ATTEMPTS) {
+      const passage = TYPING_COURSES[a.course]!.lessons[a.lesson]!.text;
+      const input = {
+        durationSeconds: a.seconds, correctChars: passage.length - a.missed, totalChars: passage.length, mistakesTotal: a.mistakes,
+      };
+      const s = scoreAttempt(input);
+      const at = new Date(env.now.getTime() - a.daysAgo * 24 * 60 * 60 * 1000 - 3 * 60 * 60 * 1000);
+      add.run(a.studentId, exerciseIds[a.course]![a.lesson]!, input.durationSeconds, input.correctChars, input.totalChars,
+        input.mistakesTotal, s.wpm, s.raw_wpm, s.accuracy, s.real_accuracy, at.toISOString());
+    }
+  },
+
+  routes(app, ctx: AreaContext) {
+    const { db } = ctx;
+    const listCourses = db.prepare<[number], CourseRow>(
+      `SELECT c.id, c.name, c.tagline, c.language, c.level,
+              (SELECT COUNT(*) FROM typing_exercises e WHERE e.course_id = c.id) AS lesson_count,
+              (SELECT MAX(a.wpm) FROM typing_attempts a JOIN typing_exercises e ON e.id = a.exercise_id
+                WHERE e.course_id = c.id AND a.student_id = ?) AS my_best_wpm
+         FROM typing_courses c
+        ORDER BY c.position, c.id`,
+    );
+    const courseExists = db.prepare<[number], { id: number }>('SELECT id FROM typing_courses WHERE id = ?');
+    const listExercises = db.prepare<[number, number], ExerciseListRow>(
+      `SELECT e.id, e.name, c.language, e.level, e.text,
+              MAX(a.wpm) AS my_best_wpm, MAX(a.accuracy) AS my_best_accuracy
+         FROM typing_exercises e
+         JOIN typing_courses c ON c.id = e.course_id
+         LEFT JOIN typing_attempts a ON a.exercise_id = e.id AND a.student_id = ?
+        WHERE e.course_id = ?
+        GROUP BY e.id
+        ORDER BY e.position, e.id`,
+    );
+    const findExercise = db.prepare<[number], ExerciseRow>(
+      `SELECT e.id, e.name, e.level, c.language, e.text
+         FROM typing_exercises e JOIN typing_courses c ON c.id = e.course_id
+        WHERE e.id = ?`,
+    );
+    const addAttempt = insertAttempt(db);
+    const bestWpm = db.prepare<[number, number], { best: number }>(
+      'SELECT MAX(wpm) AS best FROM typing_attempts WHERE student_id = ? AND exercise_id = ?',
+    );
+
+    const exerciseOf = (request: FastifyRequest) => {
+      const id = pathId((request.params as { id?: unknown }).id, EXERCISE_NOT_FOUND);
+      const exercise = findExercise.get(id);
+      if (!exercise) throw fail(404, EXERCISE_NOT_FOUND);
+      return exercise;
+    };
+
+    app.get('/api/v1/typing/courses', async (request) => {
+      const me = ctx.student(request);
+      return { courses: listCourses.all(me.studentId) };
+    });
+
+    app.get('/api/v1/typing/courses/:id/exercises', async (request) => {
+      const me = ctx.student(request);
+      const courseId = pathId((request.params as { id?: unknown }).id, COURSE_NOT_FOUND);
+      if (!courseExists.get(courseId)) throw fail(404, COURSE_NOT_FOUND);
+      const exercises = listExercises.all(me.studentId, courseId).map(({ text, ...e }) => ({
+        id: e.id,
+        name: e.name,
+        language: e.language,
+        level: e.level,
+        // What the app compares against: UTF-16 code units, as a JavaScript string counts them.
+        char_count: text.length,
+        my_best_wpm: e.my_best_wpm,
+        my_best_accuracy: e.my_best_accuracy,
+      }));
+      return { exercises };
+    });
+
+    app.get('/api/v1/typing/exercises/:id', async (request) => {
+      ctx.student(request);
+      const e = exerciseOf(request);
+      return { id: e.id, name: e.name, level: e.level, language: e.language, text: e.text };
+    });
+
+    app.post('/api/v1/typing/exercises/:id/attempts', async (request) => {
+      const me = ctx.student(request);
+      const exercise = exerciseOf(request);
+      const input = readAttempt(bodyObject(request), exercise.text.length);
+      const score = scoreAttempt(input);
+      const createdAt = nowIso(ctx);
+      return db.transaction(() => {
+        const { lastInsertRowid } = addAttempt.run(me.studentId, exercise.id, input.durationSeconds, input.correctChars,
+          input.totalChars, input.mistakesTotal, score.wpm, score.raw_wpm, score.accuracy, score.real_accuracy, createdAt);
+        const best = bestWpm.get(me.studentId, exercise.id)!.best;
+        return { ...score, attempt_id: Number(lastInsertRowid), best_wpm: best };
+      })();
+    });
+  },
+};
