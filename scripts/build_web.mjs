@@ -63,13 +63,19 @@ export function buildWeb({ force = false } = {}) {
   const started = Date.now();
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     cwd: app,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) {
+    // Its long asset list is noise when all goes well; on failure it is the evidence.
+    process.stdout.write(r.stdout ?? '');
+    process.stderr.write(r.stderr ?? '');
     console.error('The web build failed.');
     process.exit(r.status ?? 1);
   }
+  const bundle = /_expo\/static\/js\/web\/\S+\.js \([^)]*\)/.exec(r.stdout ?? '');
+  if (bundle) console.log(`Bundle: ${bundle[0]}`);
   compressTree(dist);
   writeFileSync(stamp, buildSettings());
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

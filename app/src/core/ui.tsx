@@ -56,7 +56,8 @@ export function VelButton({ label, onPress, mode = 'filled', disabled, busy, ico
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy: !!busy }}
+      aria-disabled={off}
+      aria-busy={!!busy}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [

@@ -61,7 +61,7 @@ const _NavBar = function NavBar({ state, navigation }: BottomTabBarProps) {
             testID={`tab-${tab.label}`}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.item}
           >
@@ -76,6 +76,25 @@ const _NavBar = function NavBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+const tabScreens = new Map<string, React.ComponentType>();
+
+/** Each tab's screen in a marked page, made once so the navigator keeps it alive. */
+function tabScreen(t: TabDef): React.ComponentType {
+  let screen = tabScreens.get(t.name);
+  if (!screen) {
+    const Screen = t.component;
+    screen = function TabPage() {
+      return (
+        <View style={styles.fill} testID={`tab-screen-${t.label}`}>
+          <Screen />
+        </View>
+      );
+    };
+    tabScreens.set(t.name, screen);
+  }
+  return screen;
+}
+
 function Tabs() {
   return (
     <Tab.Navigator
@@ -86,7 +105,7 @@ function Tabs() {
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, sceneStyle: { backgroundColor: Brand.page } }}
     >
       {TABS.map((t) => (
-        <Tab.Screen key={t.name} name={t.name} component={t.component} />
+        <Tab.Screen key={t.name} name={t.name} component={tabScreen(t)} />
       ))}
     </Tab.Navigator>
   );
@@ -112,6 +131,7 @@ export function HomeShell() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bar: { flexDirection: 'row', borderTopWidth: 0, elevation: 0 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },

@@ -40,7 +40,7 @@ describe('login screen', () => {
     fireEvent(screen.getByTestId('password-field'), 'submitEditing');
     await screen.findByTestId('root-shell');
     expect(server.requests[0].json).toEqual({ login: 'aarav.sharma@velmora.example', password: ' s3cret ', platform: 'android' });
-    expect(screen.getByTestId('tab-Home')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('tab-Home')).toBeSelected();
   });
 
   test('a rejected sign-in shows the server text, keeps the typed login and leaves the busy state; a double tap sends one request', async () => {
@@ -122,13 +122,13 @@ describe('root gate and shell', () => {
     typeLogin('aarav', 'pw');
     fireEvent.press(screen.getByTestId('sign-in'));
     await screen.findByTestId('root-shell');
-    expect(screen.getByTestId('tab-Home')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('tab-Home')).toBeSelected();
   });
 
   test('all five tab screens exist as soon as the shell is shown', async () => {
     start({ 'GET /api/v1/me': json(200, { user: demoUser }) }, 'tok');
     await screen.findByTestId('root-shell');
-    await waitFor(() => expect(screen.getByTestId("profile-screen", { includeHiddenElements: true })).toBeTruthy());
-    for (const t of ['Home', 'Courses', 'Typing', 'Progress']) expect(screen.getByTestId(`placeholder-${t}`, { includeHiddenElements: true })).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('profile-screen', { includeHiddenElements: true })).toBeTruthy());
+    for (const t of ['Home', 'Courses', 'Typing', 'Progress', 'Profile']) expect(screen.getByTestId(`tab-screen-${t}`, { includeHiddenElements: true })).toBeTruthy();
   });
 });

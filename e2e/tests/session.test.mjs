@@ -1,0 +1,118 @@
+// Signing in, the session across reloads, and signing out, as a student meets them in the browser.
+import assert from 'node:assert/strict';
+
+import {
+  AARAV,
+  DEMO_PASSWORD,
+  e2eSuite,
+  eventually,
+  loginField,
+  passwordField,
+  rootViews,
+  screenshot,
+  selectedTab,
+  signIn,
+  submitLogin,
+} from '../support/harness.mjs';
+
+const app = e2eSuite();
+
+const LOGIN_PATH = '/api/v1/auth/login';
+const ME_PATH = '/api/v1/me';
+
+/** Loads the app (or reloads it) and waits for the root gate to settle and the network to go quiet. */
+async function openApp(page, url) {
+  await (url ? page.goto(url) : page.reload());
+  await page.getByTestId('root-login').or(page.getByTestId('root-shell')).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+app.journey('a first start shows the spinner, then the login screen, and asks the server nothing', async ({ page, api, server }) => {
+  await openApp(page, server.url);
+  assert.deepEqual(await rootViews(page), ['root-spinner', 'root-login']);
+  await page.getByTestId('login-screen').waitFor();
+  assert.deepEqual(api.lines(), []);
+  await screenshot(page, 'login');
+});
+
+app.journey('sign-in: validation, a wrong password, then the session through reload, sign-out and a new sign-in', async ({ page, api, server }) => {
+  await openApp(page, server.url);
+
+  // Nothing typed: both fields say so and nothing is sent.
+  await page.getByTestId('sign-in').click();
+  assert.equal(await page.getByTestId('login-field-error').textContent(), 'Required');
+  assert.equal(await page.getByTestId('password-field-error').textContent(), 'Required');
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(api.lines(), []);
+
+  // A wrong password: the server's words as a transient message; the typed login stays.
+  await submitLogin(page, AARAV.email, 'not-the-password');
+  await page.getByText('Invalid login or password.', { exact: true }).waitFor();
+  assert.deepEqual(api.to(LOGIN_PATH).map((r) => r.status), [401]);
+  assert.equal(await loginField(page).inputValue(), AARAV.email);
+  assert.equal(await page.getByTestId('login-field-error').count(), 0, 'no "Required" once both fields are filled');
+
+  // The right password: the shell on Home. The login is sent as typed, with the fixed platform.
+  await passwordField(page).fill(DEMO_PASSWORD);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('root-shell').waitFor();
+  assert.equal(await selectedTab(page), 'Home');
+  const sent = JSON.parse(api.to(LOGIN_PATH).at(-1).body);
+  assert.deepEqual(sent, { login: AARAV.email, password: DEMO_PASSWORD, platform: 'android' });
+  await screenshot(page, 'shell-home');
+
+  // A reload restores the session from the stored token, without passing the login screen.
+  api.clear();
+  await openApp(page);
+  await page.getByTestId('root-shell').waitFor();
+  assert.deepEqual(await rootViews(page), ['root-spinner', 'root-shell']);
+  assert.deepEqual(api.to(ME_PATH).map((r) => r.status), [200]);
+  assert.equal(await selectedTab(page), 'Home');
+
+  // Sign out from Profile: a fresh, empty login screen.
+  await page.getByTestId('tab-Profile').click();
+  await eventually(async () => assert.equal(await selectedTab(page), 'Profile'));
+  await page.getByTestId('sign-out').click();
+  await page.getByTestId('login-screen').waitFor();
+  assert.equal(await page.getByTestId('root-shell').count(), 0);
+  assert.equal(await loginField(page).inputValue(), '');
+  assert.equal(await passwordField(page).inputValue(), '');
+  assert.deepEqual(api.to('/api/v1/auth/logout').map((r) => r.status), [200]);
+
+  // Signing in again builds the shell anew, on Home, though Profile was the last tab.
+  await signIn(page, AARAV.email, DEMO_PASSWORD);
+  assert.equal(await selectedTab(page), 'Home');
+});
+
+app.journey('signs in with a phone number', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await signIn(page, AARAV.phone, DEMO_PASSWORD);
+  assert.equal(await selectedTab(page), 'Home');
+});
+
+app.journey('a stored token that was signed out elsewhere leads to the login screen and is deleted', async ({ page, api, server }) => {
+  await openApp(page, server.url);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
+  await signIn(page, AARAV.email, DEMO_PASSWORD);
+  const { token } = await (await answer).json();
+  assert.equal(typeof token, 'string');
+
+  const revoked = await fetch(new URL('api/v1/auth/logout', server.url), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  assert.equal(revoked.status, 200);
+
+  // The app still holds the token: the session check is refused and the login screen shows.
+  api.clear();
+  await openApp(page);
+  await page.getByTestId('login-screen').waitFor();
+  assert.deepEqual(api.to(ME_PATH).map((r) => r.status), [401]);
+
+  // The refused token was deleted, so the next start has nothing to check.
+  api.clear();
+  await openApp(page);
+  await page.getByTestId('login-screen').waitFor();
+  assert.deepEqual(api.lines(), []);
+});
