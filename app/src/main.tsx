@@ -15,6 +15,7 @@ import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { HomeShell, NAV_BAR_HEIGHT } from './screens/home_shell';
 import { AuthService } from './services/auth_service';
+import { CourseService } from './services/course_service';
 import { DeviceTokenService } from './services/device_token_service';
 
 export const APP_TITLE = 'Velmora Institute';
@@ -24,6 +25,7 @@ export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStor
   return new Registry()
     .register(ApiClient, () => api)
     .register(AuthService, () => new AuthService(api, tokens))
+    .register(CourseService, () => new CourseService(api))
     .register(DeviceTokenService, () => new DeviceTokenService())
     .register(AuthProvider, (r) => {
       const provider = new AuthProvider(r.get(AuthService));

@@ -70,8 +70,19 @@ export function loadSettings(env: Partial<Record<keyof Settings, string | undefi
   return {
     apiOrigin: checkOrigin('The API origin (EXPO_PUBLIC_API_ORIGIN)', api),
     instituteWeb: env.instituteWeb?.trim() || 'velmora.institute',
-    vdocipherOrigin: env.vdocipherOrigin?.trim() || 'https://player.vdocipher.com',
-    youtubeOrigin: env.youtubeOrigin?.trim() || 'https://www.youtube.com',
-    vimeoOrigin: env.vimeoOrigin?.trim() || 'https://player.vimeo.com',
+    vdocipherOrigin: playerOrigin('The VdoCipher player origin (EXPO_PUBLIC_VDOCIPHER_ORIGIN)', env.vdocipherOrigin, 'https://player.vdocipher.com', pageOrigin),
+    youtubeOrigin: playerOrigin('The YouTube origin (EXPO_PUBLIC_YOUTUBE_ORIGIN)', env.youtubeOrigin, 'https://www.youtube.com', pageOrigin),
+    vimeoOrigin: playerOrigin('The Vimeo player origin (EXPO_PUBLIC_VIMEO_ORIGIN)', env.vimeoOrigin, 'https://player.vimeo.com', pageOrigin),
   };
+}
+
+/** A player origin set to this word is the web page's own origin, where the demo server serves stand-in players. */
+export const SAME_ORIGIN = 'same-origin';
+
+/** Player pages get the lecture's playback token, so they too must be HTTPS (or this machine). */
+function playerOrigin(name: string, value: string | undefined, fallback: string, pageOrigin: string | undefined): string {
+  const v = value?.trim() || fallback;
+  if (v !== SAME_ORIGIN) return checkOrigin(name, v);
+  if (!pageOrigin) throw new SettingsError(`${name} "${SAME_ORIGIN}" needs the web build, which is loaded from a page origin.`);
+  return checkOrigin(name, pageOrigin);
 }

@@ -10,6 +10,11 @@ import { navigationRef, RootStackParamList } from '../core/navigation';
 import { Brand, fontFor } from '../core/theme';
 import { useVelTheme, VelIcon } from '../core/ui';
 import { PlaceholderScreen } from './common/placeholder_screen';
+import { WebPageScreen } from './common/web_page_screen';
+import { CourseDetailScreen } from './courses/course_detail_screen';
+import { CourseListScreen } from './courses/course_list_screen';
+import { LecturePlayerScreen } from './courses/lecture_player_screen';
+import { MaterialDetailScreen } from './courses/material_detail_screen';
 import { ProfileScreen } from './profile/profile_screen';
 
 interface TabDef {
@@ -21,20 +26,24 @@ interface TabDef {
 }
 
 const HomeTab = () => <PlaceholderScreen title="Home" />;
-const CoursesTab = () => <PlaceholderScreen title="Courses" />;
 const TypingTab = () => <PlaceholderScreen title="Typing" />;
 const ProgressTab = () => <PlaceholderScreen title="Progress" />;
 
 export const TABS: TabDef[] = [
   { name: 'HomeTab', label: 'Home', icon: 'mc:home-outline', selectedIcon: 'mc:home', component: HomeTab },
-  { name: 'CoursesTab', label: 'Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play', component: CoursesTab },
+  { name: 'CoursesTab', label: 'Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play', component: CourseListScreen },
   { name: 'TypingTab', label: 'Typing', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard', component: TypingTab },
   { name: 'ProgressTab', label: 'Progress', icon: 'trending-up', selectedIcon: 'trending-up', component: ProgressTab },
   { name: 'ProfileTab', label: 'Profile', icon: 'person-outline', selectedIcon: 'person', component: ProfileScreen },
 ];
 
 /** Pushed screens join the root stack here, each from the area that owns it. */
-export const PUSHED_SCREENS: { name: string; component: React.ComponentType<never> }[] = [];
+export const PUSHED_SCREENS: { name: string; component: React.ComponentType<never> }[] = [
+  { name: 'CourseDetail', component: CourseDetailScreen },
+  { name: 'LecturePlayer', component: LecturePlayerScreen },
+  { name: 'MaterialDetail', component: MaterialDetailScreen },
+  { name: 'WebPage', component: WebPageScreen },
+];
 
 export const NAV_BAR_HEIGHT = 68;
 

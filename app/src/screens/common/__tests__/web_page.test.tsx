@@ -1,0 +1,104 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { isWebAddress } from '../../../core/web_address';
+import { openScreen } from '../../courses/__tests__/harness';
+import { OpenInNewTab, WebFrame } from '../web_frame.web';
+
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (p: { testID: string; source: unknown; javaScriptEnabled: boolean }) => createElement(View, { testID: p.testID, source: p.source, javaScriptEnabled: p.javaScriptEnabled }) };
+});
+
+describe('isWebAddress', () => {
+  test.each([
+    'https://velmora.institute/quiz/12',
+    'http://127.0.0.1:8080/demo/materials/3',
+    'HTTPS://Example.org',
+    'https://meet.example.org/room?id=a%20b#start',
+    'https://[::1]:8443/',
+    'https://user@example.org/',
+    'https://bücher.example/',
+  ])('%s is loaded', (url) => expect(isWebAddress(url)).toBe(true));
+
+  test.each([
+    '',
+    'velmora.institute/quiz/12',
+    '//velmora.institute/quiz',
+    'javascript:alert(1)',
+    'JavaScript://example.org/%0aalert(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'data:text/html,<b>x</b>',
+    'ftp://example.org/',
+    'https://',
+    'https:///path',
+    'https:example.org',
+    'https://exa mple.org/',
+    ' https://example.org/',
+    'https://example.org/\nx',
+    'https://example.org:99999/',
+    'https://example.org:port/',
+    'https://[::1/',
+  ])('%p is refused', (url) => expect(isWebAddress(url)).toBe(false));
+
+  test('only text is an address', () => {
+    expect(isWebAddress(null)).toBe(false);
+    expect(isWebAddress(42)).toBe(false);
+  });
+});
+
+const openPage = (url: string) => openScreen('WebPage', { url, title: 'Live class' }, {});
+
+describe('web page screen', () => {
+  test('the page loads in the web view with JavaScript on, under a top bar with the title', () => {
+    openPage('https://meet.example.org/room/7');
+    expect(screen.getByTestId('web-page-screen')).toHaveTextContent(/Live class/);
+    expect(screen.getByTestId('web-page-frame')).toHaveProp('source', { uri: 'https://meet.example.org/room/7' });
+    expect(screen.getByTestId('web-page-frame')).toHaveProp('javaScriptEnabled', true);
+  });
+
+  test.each(['javascript:alert(document.cookie)', 'meet.example.org/room/7', 'intent://room#Intent;end'])('%p is not loaded: a notice under the title instead', (url) => {
+    openPage(url);
+    expect(screen.queryByTestId('web-page-frame')).toBeNull();
+    expect(screen.getByTestId('web-page-notice')).toHaveTextContent('This page cannot be opened here: its address is not a web address.');
+    expect(screen.getByText('Live class')).toBeTruthy();
+  });
+
+  test('back leaves the page at once for the screen that pushed it', async () => {
+    openScreen('MaterialDetail', {
+      slide: { id: 1, name: 'Reading', slideType: 'webpage', description: '', uploadedBy: null, durationMinutes: 0, hasVideo: false, hasQuiz: false, questionsCount: 0, completed: false, shareUrl: 'https://site.example/r/1' },
+      gradient: ['#0066B2', '#00A3B4'],
+    }, {});
+    fireEvent.press(screen.getByTestId('material-open'));
+    await screen.findByTestId('web-page-frame');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('web-page-screen')).toBeNull());
+    expect(screen.getByTestId('material-detail-screen')).toBeTruthy();
+  });
+});
+
+describe('the browser build', () => {
+  test('the page is an iframe of the address, and "Open in a new tab" opens it without a handle back to the app', () => {
+    const open = jest.fn();
+    const saved = window.open;
+    window.open = open;
+    try {
+      const view = render(
+        <>
+          <OpenInNewTab url="https://meet.example.org/room/7" />
+          <WebFrame url="https://meet.example.org/room/7" title="Live class" testID="web-page-frame" />
+        </>,
+      );
+      const frame = view.UNSAFE_getByType('iframe' as never);
+      expect(frame.props).toMatchObject({ src: 'https://meet.example.org/room/7', 'data-testid': 'web-page-frame', title: 'Live class' });
+      expect(frame.props.sandbox).not.toMatch(/allow-top-navigation/);
+      fireEvent.press(screen.getByTestId('open-in-new-tab'));
+      expect(open).toHaveBeenCalledWith('https://meet.example.org/room/7', '_blank', 'noopener,noreferrer');
+    } finally {
+      window.open = saved;
+    }
+  });
+});

@@ -1,0 +1,190 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../core/api_client';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, withOpacity } from '../../core/theme';
+import { useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import type { SlideItem } from '../../models/curriculum';
+import { CourseService } from '../../services/course_service';
+import type { WebPageParams } from '../common/web_page_screen';
+
+export interface MaterialDetailParams {
+  slide: SlideItem;
+  /** The course's colours, from the course detail screen. */
+  gradient: readonly [string, string];
+}
+
+/** The kind of material, by the first rule that applies. */
+export function materialType(slide: Pick<SlideItem, 'hasQuiz' | 'slideType'>): { label: string; icon: string } {
+  if (slide.hasQuiz) return { label: 'Quiz', icon: 'quiz' };
+  switch (slide.slideType) {
+    case 'document':
+      return { label: 'Document', icon: 'description' };
+    case 'infographic':
+      return { label: 'Infographic', icon: 'image' };
+    case 'webpage':
+      return { label: 'Article', icon: 'article' };
+    case 'certification':
+      return { label: 'Certification', icon: 'menu-book' };
+    default:
+      return { label: 'Material', icon: 'menu-book' };
+  }
+}
+
+const _Fact = function Fact({ icon, text, last }: { icon: string; text: string; last?: boolean }) {
+  return (
+    <View style={[styles.fact, last ? styles.factLast : { marginRight: 16 }]}>
+      <VelIcon name={icon} size={16} color={Brand.slate} />
+      <RNText numberOfLines={last ? 1 : undefined} style={[styles.factText, fontFor(400)]}>
+        {text}
+      </RNText>
+    </View>
+  );
+};
+
+/** The outlined button whose icon turns into a small spinner while busy; the label stays. */
+const _MarkDoneButton = function MarkDoneButton({ done, busy, onPress }: { done: boolean; busy: boolean; onPress: () => void }) {
+  const { vel } = useVelTheme();
+  const look = vel.outlinedButton;
+  const off = busy || done;
+  const label = done ? 'Marked as done' : 'Mark as done';
+  return (
+    <Pressable
+      testID="mark-done"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        { borderRadius: look.radius, paddingHorizontal: look.paddingH, paddingVertical: look.paddingV, borderColor: look.borderColor },
+        { opacity: pressed ? 0.85 : off ? 0.6 : 1 },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="mark-done-spinner" size={16} color={look.text} />
+      ) : (
+        <VelIcon name={done ? 'check-circle' : 'check-circle-outline'} size={18} color={look.text} />
+      )}
+      <RNText style={[{ color: look.text, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35, marginLeft: 8 }, fontFor(look.weight)]}>{label}</RNText>
+    </Pressable>
+  );
+};
+
+/** A slide that is not a video lecture: what it is, a way to open it on the site, and "Mark as done". */
+export function MaterialDetailScreen({
+  route,
+  navigation,
+}: {
+  route: { params: MaterialDetailParams };
+  navigation: { goBack: () => void; push: (name: string, params: WebPageParams) => void };
+}) {
+  const { slide, gradient } = route.params;
+  const courses = useService(CourseService);
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const showMessage = useSnackbar();
+  const [busy, setBusy] = useState(false);
+  const [_completed, setCompleted] = useState(slide.completed);
+  // Set before the first await, so a second tap in the same frame is refused.
+  const busyNow = useRef(false);
+  const type = materialType(slide);
+  const shareUrl = slide.shareUrl?.trim() ? slide.shareUrl : null;
+
+  const _markDone = async () => {
+    if (busyNow.current || _completed) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await courses.markComplete(slide.id);
+      if (mounted.current) setCompleted(true);
+    } catch (e) {
+      if (e instanceof ApiException && mounted.current) showMessage(e.message);
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const facts: { icon: string; text: string; last?: boolean }[] = [];
+  if (slide.durationMinutes > 0) facts.push({ icon: 'schedule', text: `${slide.durationMinutes} min` });
+  if (slide.hasQuiz) facts.push({ icon: 'help-outline', text: `${slide.questionsCount} questions` });
+  if (slide.uploadedBy !== null) facts.push({ icon: 'person-outline', text: slide.uploadedBy, last: true });
+
+  return (
+    <View style={styles.page} testID="material-detail-screen">
+      <ScrollView>
+        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 12 }]}>
+          <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
+            <VelIcon name="arrow-back" size={24} color={Brand.white} />
+          </Pressable>
+          <View style={styles.typeIcon} testID="material-type-icon">
+            <VelIcon name={type.icon} size={26} color={Brand.white} />
+          </View>
+          <RNText style={[styles.typeLabel, fontFor(700)]} testID="material-type">
+            {type.label.toUpperCase()}
+          </RNText>
+          <RNText style={[styles.name, fontFor(800)]}>{slide.name}</RNText>
+        </LinearGradient>
+        <View style={styles.body}>
+          <View style={styles.facts} testID="material-facts">
+            {facts.map((f) => (
+              <_Fact key={f.icon} {...f} />
+            ))}
+          </View>
+          <View style={{ height: 18 }} />
+          {slide.description !== '' ? (
+            <>
+              <Text variant="titleMedium">About this material</Text>
+              <Text variant="bodyLarge" style={{ marginTop: 8, marginBottom: 24 }}>
+                {slide.description}
+              </Text>
+            </>
+          ) : null}
+          {shareUrl === null ? (
+            <View style={styles.notice} testID="material-unavailable">
+              <RNText style={[styles.noticeText, fontFor(400)]}>This material is not available to open yet. Check back later or ask your teacher.</RNText>
+            </View>
+          ) : (
+            <>
+              <VelButton
+                testID="material-open"
+                icon={slide.hasQuiz ? 'play-arrow' : 'open-in-new'}
+                label={slide.hasQuiz ? 'Take the quiz' : 'Open on the website'}
+                onPress={() => navigation.push('WebPage', { url: shareUrl, title: slide.name })}
+              />
+              <RNText style={[styles.note, fontFor(400)]} testID="material-note">
+                This opens the full Velmora Institute site — you&apos;ll be asked to log in with your student account if you have not already.
+              </RNText>
+            </>
+          )}
+          <View style={{ height: 24 }} />
+          <_MarkDoneButton done={_completed} busy={busy} onPress={() => void _markDone()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.page },
+  header: { paddingHorizontal: 20, paddingBottom: 26, alignItems: 'flex-start' },
+  back: { alignSelf: 'flex-start' },
+  typeIcon: { marginTop: 16, width: 52, height: 52, borderRadius: 14, backgroundColor: withOpacity(Brand.white, 20), alignItems: 'center', justifyContent: 'center' },
+  typeLabel: { marginTop: 14, color: withOpacity(Brand.white, 80), fontSize: 11.5, letterSpacing: 0.6 },
+  name: { marginTop: 4, color: Brand.white, fontSize: 21, lineHeight: 21 * 1.2 },
+  body: { padding: 20, alignItems: 'stretch' },
+  facts: { flexDirection: 'row', alignItems: 'center' },
+  fact: { flexDirection: 'row', alignItems: 'center' },
+  factLast: { flex: 1 },
+  factText: { marginLeft: 6, color: Brand.slate, fontSize: 13, flexShrink: 1 },
+  notice: { backgroundColor: '#FBF0DC', borderRadius: 12, padding: 16 },
+  noticeText: { color: Brand.amber, fontSize: 13 },
+  note: { marginTop: 10, color: Brand.slate, fontSize: 12.5 },
+  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+});
