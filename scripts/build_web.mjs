@@ -22,10 +22,22 @@ function newest(path) {
   return m;
 }
 
-function buildSettings() {
-  const picked = {};
+// The web build that the demo server hosts plays the server's stand-in players, so it works
+// offline; set these variables to build against the real providers.
+const DEMO_DEFAULTS = {
+  EXPO_PUBLIC_VDOCIPHER_ORIGIN: 'same-origin',
+  EXPO_PUBLIC_YOUTUBE_ORIGIN: 'same-origin',
+  EXPO_PUBLIC_VIMEO_ORIGIN: 'same-origin',
+};
+
+function buildEnv() {
+  const picked = { ...DEMO_DEFAULTS };
   for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_PUBLIC_')) picked[k] = v;
-  return JSON.stringify(picked);
+  return picked;
+}
+
+function buildSettings() {
+  return JSON.stringify(Object.fromEntries(Object.entries(buildEnv()).sort()));
 }
 
 export function webBuildIsCurrent() {
@@ -65,7 +77,7 @@ export function buildWeb({ force = false } = {}) {
     cwd: app,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...buildEnv(), EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) {
     // Its long asset list is noise when all goes well; on failure it is the evidence.

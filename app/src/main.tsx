@@ -13,7 +13,7 @@ import { Brand, buildVelTheme, VelTheme } from './core/theme';
 import { CentredSpinner, SnackbarHost } from './core/ui';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
-import { HomeShell, NAV_BAR_HEIGHT } from './screens/home_shell';
+import { HomeShell } from './screens/home_shell';
 import { AuthService } from './services/auth_service';
 import { CourseService } from './services/course_service';
 import { DeviceTokenService } from './services/device_token_service';
@@ -99,10 +99,8 @@ export function AppRoot() {
   last.current = view;
   return (
     <View key={view} style={styles.fill} testID={`root-${view}`}>
-      {/* Messages belong to the view that showed them and go with it. */}
-      <SnackbarHost bottomOffset={view === 'shell' ? NAV_BAR_HEIGHT : 0}>
-        {view === 'shell' ? <HomeShell /> : view === 'login' ? <LoginScreen /> : <CentredSpinner />}
-      </SnackbarHost>
+      {/* Messages belong to the view that showed them and go with it; the shell has its own host. */}
+      {view === 'shell' ? <HomeShell /> : <SnackbarHost>{view === 'login' ? <LoginScreen /> : <CentredSpinner />}</SnackbarHost>}
     </View>
   );
 }

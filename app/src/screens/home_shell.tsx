@@ -1,14 +1,14 @@
 import { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef, RootStackParamList } from '../core/navigation';
 import { Brand, fontFor } from '../core/theme';
-import { useVelTheme, VelIcon } from '../core/ui';
+import { SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
 import { PlaceholderScreen } from './common/placeholder_screen';
 import { WebPageScreen } from './common/web_page_screen';
 import { CourseDetailScreen } from './courses/course_detail_screen';
@@ -127,15 +127,19 @@ const navTheme = {
 
 /** The signed-in app: five tabs, with every other screen pushed on one stack above them. */
 export function HomeShell() {
+  // Messages float above the tab bar, or at the bottom when a pushed screen covers it.
+  const [depth, setDepth] = useState(1);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme}>
-      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Brand.page } }}>
-        <Stack.Screen name="Tabs" component={Tabs} />
-        {PUSHED_SCREENS.map((s) => (
-          <Stack.Screen key={s.name} name={s.name} component={s.component as React.ComponentType} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <SnackbarHost bottomOffset={depth > 1 ? 0 : NAV_BAR_HEIGHT}>
+      <NavigationContainer ref={navigationRef} theme={navTheme} onStateChange={(state) => setDepth(state?.routes.length ?? 1)}>
+        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Brand.page } }}>
+          <Stack.Screen name="Tabs" component={Tabs} />
+          {PUSHED_SCREENS.map((s) => (
+            <Stack.Screen key={s.name} name={s.name} component={s.component as React.ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SnackbarHost>
   );
 }
 
