@@ -17,6 +17,7 @@ import { HomeShell } from './screens/home_shell';
 import { AuthService } from './services/auth_service';
 import { CourseService } from './services/course_service';
 import { DeviceTokenService } from './services/device_token_service';
+import { TypingService } from './services/typing_service';
 
 export const APP_TITLE = 'Velmora Institute';
 
@@ -26,6 +27,7 @@ export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStor
     .register(ApiClient, () => api)
     .register(AuthService, () => new AuthService(api, tokens))
     .register(CourseService, () => new CourseService(api))
+    .register(TypingService, () => new TypingService(api))
     .register(DeviceTokenService, () => new DeviceTokenService())
     .register(AuthProvider, (r) => {
       const provider = new AuthProvider(r.get(AuthService));

@@ -16,6 +16,8 @@ import { CourseListScreen } from './courses/course_list_screen';
 import { LecturePlayerScreen } from './courses/lecture_player_screen';
 import { MaterialDetailScreen } from './courses/material_detail_screen';
 import { ProfileScreen } from './profile/profile_screen';
+import { TypingLessonsScreen, TypingListScreen } from './typing/typing_list_screen';
+import { TypingPracticeScreen } from './typing/typing_practice_screen';
 
 interface TabDef {
   name: string;
@@ -26,13 +28,12 @@ interface TabDef {
 }
 
 const HomeTab = () => <PlaceholderScreen title="Home" />;
-const TypingTab = () => <PlaceholderScreen title="Typing" />;
 const ProgressTab = () => <PlaceholderScreen title="Progress" />;
 
 export const TABS: TabDef[] = [
   { name: 'HomeTab', label: 'Home', icon: 'mc:home-outline', selectedIcon: 'mc:home', component: HomeTab },
   { name: 'CoursesTab', label: 'Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play', component: CourseListScreen },
-  { name: 'TypingTab', label: 'Typing', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard', component: TypingTab },
+  { name: 'TypingTab', label: 'Typing', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard', component: TypingListScreen },
   { name: 'ProgressTab', label: 'Progress', icon: 'trending-up', selectedIcon: 'trending-up', component: ProgressTab },
   { name: 'ProfileTab', label: 'Profile', icon: 'person-outline', selectedIcon: 'person', component: ProfileScreen },
 ];
@@ -43,6 +44,8 @@ export const PUSHED_SCREENS: { name: string; component: React.ComponentType<neve
   { name: 'LecturePlayer', component: LecturePlayerScreen },
   { name: 'MaterialDetail', component: MaterialDetailScreen },
   { name: 'WebPage', component: WebPageScreen },
+  { name: 'TypingLessons', component: TypingLessonsScreen },
+  { name: 'TypingPractice', component: TypingPracticeScreen },
 ];
 
 export const NAV_BAR_HEIGHT = 68;

@@ -1,0 +1,188 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DataScreen } from '../../core/data_screen';
+import { wholeNumber } from '../../core/format';
+import { goBack, pushAndWait } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, withOpacity } from '../../core/theme';
+import { TopBar, useMounted, VelCard, VelIcon } from '../../core/ui';
+import { TypingCourse, TypingExercise } from '../../models/typing';
+import { TypingService } from '../../services/typing_service';
+import type { TypingPracticeParams } from './typing_practice_screen';
+
+/** Exact and case-sensitive: "Advanced" is not "advanced" and shows green like a beginner level. */
+export function _levelColor(level: string): string {
+  if (level === 'advanced') return Brand.red;
+  if (level === 'intermediate') return Brand.amber;
+  return Brand.green;
+}
+
+interface ScreenNavigation {
+  getState?: () => { type?: string };
+}
+
+export interface TypingLessonsParams {
+  course: TypingCourse;
+}
+
+/** Pushes the next screen and, once the student is back and this screen still shown, loads again. */
+function useOpen() {
+  const mounted = useMounted();
+  return (name: string, params: object, reload: () => Promise<void>) => {
+    void pushAndWait(name, params).then(() => {
+      if (mounted.current) void reload();
+    });
+  };
+}
+
+/** The typing courses: the Typing tab, and pushed from the home screen's tile. */
+export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation } = {}) {
+  const typing = useService(TypingService);
+  const _open = useOpen();
+  // As a tab it has no way back; pushed on the stack from the home screen it has.
+  const pushed = navigation?.getState?.().type === 'stack';
+  return (
+    <View style={styles.fill} testID="typing-list-screen">
+      <TopBar title="Typing Practice" onBack={pushed ? goBack : undefined} />
+      <DataScreen
+        load={() => typing.courses()}
+        fallback="Could not load typing courses."
+        errorLayout="scrollingWithIcon"
+        empty={{ icon: 'mc:keyboard-outline', text: 'No typing courses yet.' }}
+        pull
+        contentStyle={styles.list}
+      >
+        {(courses, reload) =>
+          courses.map((c) => <_CourseCard key={c.id} course={c} onTap={() => _open('TypingLessons', { course: c } satisfies TypingLessonsParams, reload)} />)
+        }
+      </DataScreen>
+    </View>
+  );
+}
+
+/** The lessons of one typing course. */
+export function TypingLessonsScreen({ route }: { route: { params: TypingLessonsParams } }) {
+  const typing = useService(TypingService);
+  const _open = useOpen();
+  const { course } = route.params;
+  return (
+    <View style={styles.fill} testID="typing-lessons-screen">
+      <TopBar title={course.name} onBack={goBack} />
+      <DataScreen
+        load={() => typing.lessonsForCourse(course.id)}
+        fallback="Could not load lessons."
+        errorLayout="scrollingWithIcon"
+        empty={{ icon: 'mc:keyboard-outline', text: 'No lessons in this course yet.' }}
+        pull
+        contentStyle={styles.list}
+      >
+        {(lessons, reload) =>
+          lessons.map((l) => (
+            <_LessonCard key={l.id} lesson={l} onTap={() => _open('TypingPractice', { exerciseId: l.id } satisfies TypingPracticeParams, reload)} />
+          ))
+        }
+      </DataScreen>
+    </View>
+  );
+}
+
+const _CourseCard = function CourseCard({ course, onTap }: { course: TypingCourse; onTap: () => void }) {
+  return (
+    <_TypingCard
+      testID={`typing-course-${course.id}`}
+      id={course.id}
+      arabic={course.isArabic}
+      name={course.name}
+      tagline={course.tagline}
+      level={course.level}
+      count={`${course.lessonCount} lessons`}
+      bestWpm={course.myBestWpm}
+      onTap={onTap}
+    />
+  );
+};
+
+const _LessonCard = function LessonCard({ lesson, onTap }: { lesson: TypingExercise; onTap: () => void }) {
+  return (
+    <_TypingCard
+      testID={`typing-lesson-${lesson.id}`}
+      id={lesson.id}
+      arabic={lesson.isArabic}
+      name={lesson.name}
+      tagline=""
+      level={lesson.level}
+      count={`${lesson.charCount} chars`}
+      bestWpm={lesson.myBestWpm}
+      onTap={onTap}
+    />
+  );
+};
+
+interface CardProps {
+  testID: string;
+  id: number;
+  arabic: boolean;
+  name: string;
+  tagline: string;
+  level: string;
+  count: string;
+  bestWpm: number | null;
+  onTap: () => void;
+}
+
+const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, level, count, bestWpm, onTap }: CardProps) {
+  const levelColor = _levelColor(level);
+  return (
+    <VelCard testID={testID} onPress={onTap} style={styles.card}>
+      <View style={styles.badge}>
+        <Text testID={`badge-${id}`} style={styles.badgeText}>
+          {arabic ? 'ع' : 'EN'}
+        </Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name}>{name}</Text>
+        {tagline !== '' ? <Text style={styles.small}>{tagline}</Text> : null}
+        <View style={styles.metaRow}>
+          <View style={[styles.pill, { backgroundColor: withOpacity(levelColor, 12) }]}>
+            <Text testID={`level-${id}`} style={[styles.pillText, { color: levelColor }]}>
+              {level}
+            </Text>
+          </View>
+          <Text testID={`count-${id}`} style={styles.small}>
+            {count}
+          </Text>
+        </View>
+      </View>
+      {bestWpm !== null ? (
+        <View style={styles.best}>
+          <Text testID={`best-wpm-${id}`} style={styles.bestValue}>
+            {wholeNumber(bestWpm)}
+          </Text>
+          <Text style={styles.small}>WPM</Text>
+        </View>
+      ) : (
+        <View testID={`chevron-${id}`}>
+          <VelIcon name="chevron-right" size={24} color={Brand.slate} />
+        </View>
+      )}
+    </VelCard>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  badge: { width: 44, height: 44, borderRadius: 12, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { ...fontFor(700), fontSize: 16, lineHeight: 22, color: Brand.blue },
+  middle: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  name: { ...fontFor(700), fontSize: 15.5, lineHeight: 21, color: Brand.ink },
+  small: { ...fontFor(500), fontSize: 12.5, lineHeight: 17, color: Brand.slate },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { ...fontFor(700), fontSize: 11.5, lineHeight: 16 },
+  best: { alignItems: 'center', minWidth: 44 },
+  bestValue: { ...fontFor(700), fontSize: 22, lineHeight: 26, color: Brand.blue },
+});

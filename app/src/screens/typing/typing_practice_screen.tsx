@@ -1,0 +1,248 @@
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, Text as RNText, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DataBody, Request } from '../../core/data_screen';
+import { roundHalfAway, wholeNumber } from '../../core/format';
+import { goBack } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor } from '../../core/theme';
+import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { TypingExerciseDetail, TypingResult } from '../../models/typing';
+import { TypingService } from '../../services/typing_service';
+import { PassageView } from './passage_view';
+import { _TypingPracticeScreenState } from './typing_engine';
+
+export interface TypingPracticeParams {
+  exerciseId: number;
+}
+
+const noop = async () => undefined;
+
+/**
+ * One value of the engine, redrawn only when that value changes: a keystroke redraws the passage
+ * and the figures, a tick only the figures, and neither the rest of the screen.
+ */
+function useEngine<T>(engine: _TypingPracticeScreenState, select: (e: _TypingPracticeScreenState) => T): T {
+  return useSyncExternalStore(engine.subscribe, () => select(engine));
+}
+
+export function TypingPracticeScreen({ route }: { route: { params: TypingPracticeParams } }) {
+  const service = useService(TypingService);
+  const exerciseId = route.params.exerciseId;
+  const [engine, setEngine] = useState<_TypingPracticeScreenState | null>(null);
+  useEffect(() => {
+    const e = new _TypingPracticeScreenState({ exerciseId, service });
+    e.start();
+    setEngine(e);
+    return () => e.close();
+  }, [exerciseId, service]);
+  return (
+    <View style={styles.fill} testID="typing-practice-screen">
+      <TopBar title="Typing Practice" onBack={goBack} />
+      {engine === null ? <CentredSpinner /> : <_Body engine={engine} />}
+    </View>
+  );
+}
+
+const _Body = function Body({ engine }: { engine: _TypingPracticeScreenState }) {
+  const load = useEngine(engine, (e) => e.load);
+  const result = useEngine(engine, (e) => e._attemptResult);
+  // The shared data screen body, fed by the engine's own load (no refresh on this screen).
+  const request: Request<TypingExerciseDetail> = { state: load, reload: noop, refresh: noop, pulling: false };
+  return (
+    <DataBody request={request} fallback="Could not load this exercise." errorLayout="centred" errorMargin={24} scroll={false}>
+      {() => (result ? <_ResultView result={result} onTryAgain={engine._retry} onBackToList={goBack} /> : <_TypingView engine={engine} />)}
+    </DataBody>
+  );
+};
+
+const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScreenState }) {
+  const inputRef = useRef<TextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    engine.attachInput({ focus: () => inputRef.current?.focus(), clear: () => inputRef.current?.clear() });
+    return () => engine.attachInput(null);
+  }, [engine]);
+  const focus = useCallback(() => inputRef.current?.focus(), []);
+
+  return (
+    <Pressable style={styles.typingView} onPress={focus} accessible={false} focusable={false} testID="typing-view">
+      <_LiveStats engine={engine} />
+      <View style={styles.panel}>
+        <ScrollView ref={scrollRef} contentContainerStyle={styles.panelContent}>
+          <_LivePassage engine={engine} scrollRef={scrollRef} />
+        </ScrollView>
+      </View>
+      <TextInput
+        ref={inputRef}
+        testID="typing-input"
+        style={styles.hiddenInput}
+        autoFocus
+        caretHidden
+        multiline={false}
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        keyboardType="default"
+        autoCorrect={false}
+        autoComplete="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        importantForAutofill="no"
+        contextMenuHidden
+        accessibilityLabel="Typing input"
+        // Scored from text changes only: Android keyboards compose whole words, key events are unreliable there.
+        onChangeText={engine._onTextChanged}
+      />
+      <_SubmitError engine={engine} />
+      <_Buttons engine={engine} />
+      <Text variant="bodySmall" style={styles.caption}>
+        Tap the passage above to bring up the keyboard.
+      </Text>
+    </Pressable>
+  );
+};
+
+const _LivePassage = function LivePassage({ engine, scrollRef }: { engine: _TypingPracticeScreenState; scrollRef: React.RefObject<ScrollView | null> }) {
+  const typed = useEngine(engine, (e) => e._text);
+  const passage = useEngine(engine, (e) => e._passage);
+  const rtl = useEngine(engine, (e) => e.isArabic);
+  useKeepNextInView(scrollRef, typed.length);
+  return <PassageView passage={passage} typed={typed} rtl={rtl} />;
+};
+
+const _LiveStats = function LiveStats({ engine }: { engine: _TypingPracticeScreenState }) {
+  const wpm = useEngine(engine, (e) => e.liveWpm);
+  const seconds = useEngine(engine, (e) => e.clockSeconds);
+  const mistakes = useEngine(engine, (e) => e._mistakes);
+  return <_StatRow wpm={wpm} seconds={seconds} mistakes={mistakes} />;
+};
+
+const _SubmitError = function SubmitError({ engine }: { engine: _TypingPracticeScreenState }) {
+  const message = useEngine(engine, (e) => e._submitError);
+  if (message === null) return null;
+  return (
+    <Text testID="typing-submit-error" style={styles.submitError}>
+      {message}
+    </Text>
+  );
+};
+
+const _Buttons = function Buttons({ engine }: { engine: _TypingPracticeScreenState }) {
+  const canFinish = useEngine(engine, (e) => e.canFinish);
+  const submitting = useEngine(engine, (e) => e._submitting);
+  return (
+    <View style={styles.buttons}>
+      <VelButton testID="typing-restart" mode="outlined" label="Restart" onPress={engine._retry} style={styles.button} />
+      <VelButton
+        testID="typing-finish"
+        label="Finish now"
+        disabled={!canFinish}
+        busy={submitting}
+        onPress={() => void engine._finishAttempt()}
+        style={styles.button}
+      />
+    </View>
+  );
+};
+
+/**
+ * Keeps the next character in sight in a long passage. Web only: the browser can tell where an
+ * inline run sits, and the check waits for the next frame so it stays out of the keystroke's path.
+ */
+function useKeepNextInView(scrollRef: React.RefObject<ScrollView | null>, typedLength: number) {
+  const framePending = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || framePending.current || typeof requestAnimationFrame === 'undefined') return;
+    framePending.current = true;
+    requestAnimationFrame(() => {
+      framePending.current = false;
+      const box = scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined;
+      const next = box?.querySelector?.('[data-testid="run-next"]');
+      if (!box || !next) return;
+      const view = box.getBoundingClientRect();
+      const at = next.getBoundingClientRect();
+      if (at.top < view.top || at.bottom > view.bottom) box.scrollTop += at.top - view.top - view.height / 3;
+    });
+  }, [scrollRef, typedLength]);
+}
+
+const _StatRow = function StatRow({ wpm, seconds, mistakes }: { wpm: number; seconds: number; mistakes: number }) {
+  return (
+    <View style={styles.stats}>
+      <_StatChip label="WPM" value={String(wpm)} testID="stat-wpm" />
+      <_StatChip label="Time" value={`${seconds}s`} testID="stat-time" />
+      <_StatChip label="Mistakes" value={String(mistakes)} testID="stat-mistakes" />
+    </View>
+  );
+};
+
+// Plain texts, each chip redrawn only when its own value changes: they move with every keystroke.
+const _StatChip = memo(function StatChip({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.chip}>
+      <RNText testID={testID} style={styles.chipValue}>
+        {value}
+      </RNText>
+      <RNText style={styles.chipLabel}>{label}</RNText>
+    </View>
+  );
+});
+
+const _ResultView = function ResultView({ result, onTryAgain, onBackToList }: { result: TypingResult; onTryAgain: () => void; onBackToList: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.result} testID="typing-result">
+      <VelIcon name="emoji-events" size={72} color={Brand.blue} />
+      <Text variant="headlineSmall" style={styles.heading}>
+        Nice work!
+      </Text>
+      <View style={styles.resultRow}>
+        <_ResultStat label="Net WPM" value={wholeNumber(result.wpm)} testID="result-wpm" />
+        <_ResultStat label="Accuracy" value={`${roundHalfAway(result.accuracy)}%`} testID="result-accuracy" />
+      </View>
+      <View style={styles.resultRow}>
+        <_ResultStat label="Gross WPM" value={wholeNumber(result.rawWpm)} testID="result-raw-wpm" />
+        <_ResultStat label="Real Accuracy" value={`${roundHalfAway(result.realAccuracy)}%`} testID="result-real-accuracy" />
+      </View>
+      <View style={[styles.buttons, styles.resultButtons]}>
+        <VelButton testID="typing-back-to-list" mode="outlined" label="Back to list" onPress={onBackToList} style={styles.button} />
+        <VelButton testID="typing-try-again" label="Try again" onPress={onTryAgain} style={styles.button} />
+      </View>
+    </ScrollView>
+  );
+};
+
+const _ResultStat = function ResultStat({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <VelCard style={styles.resultStat}>
+      <Text testID={testID} style={styles.resultValue}>
+        {value}
+      </Text>
+      <Text style={styles.resultLabel}>{label}</Text>
+    </VelCard>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  typingView: { flex: 1, padding: 16, gap: 12, cursor: 'auto' },
+  stats: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  chip: { alignItems: 'center', minWidth: 80 },
+  chipValue: { ...fontFor(700), fontSize: 24, lineHeight: 30, color: Brand.blue },
+  chipLabel: { ...fontFor(500), fontSize: 12, lineHeight: 16, color: Brand.slate },
+  panel: { flex: 1, backgroundColor: Brand.white, borderWidth: 1, borderColor: Brand.line, borderRadius: 16, overflow: 'hidden' },
+  panelContent: { padding: 16 },
+  // In the tree, focusable and typeable, but neither drawn nor touchable (never display: none).
+  hiddenInput: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, padding: 0, borderWidth: 0, fontSize: 1, pointerEvents: 'none' },
+  submitError: { ...fontFor(500), fontSize: 13, lineHeight: 18, color: Brand.red },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+  caption: { textAlign: 'center' },
+  result: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  heading: { color: Brand.ink, textAlign: 'center' },
+  resultRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  resultStat: { flex: 1, alignItems: 'center', paddingVertical: 18, paddingHorizontal: 12 },
+  resultValue: { ...fontFor(800), fontSize: 30, lineHeight: 36, color: Brand.ink },
+  resultLabel: { ...fontFor(500), fontSize: 12.5, lineHeight: 17, color: Brand.slate, marginTop: 4 },
+  resultButtons: { alignSelf: 'stretch', marginTop: 8 },
+});
