@@ -1,7 +1,7 @@
 // Builds the web export when it is missing, older than the app's sources, or built with other settings.
 import { spawnSync } from 'node:child_process';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -90,6 +90,8 @@ export function buildWeb({ force = false } = {}) {
   if (bundle) console.log(`Bundle: ${bundle[0]}`);
   compressTree(dist);
   writeFileSync(stamp, buildSettings());
+  // Date the build by its start, so an edit made while it ran still counts as newer.
+  utimesSync(join(dist, 'index.html'), started / 1000, started / 1000);
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 

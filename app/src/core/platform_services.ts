@@ -1,14 +1,10 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Linking, UIManager } from 'react-native';
 
-export interface PlatformService {
-  name: string;
-  register: () => void;
-}
+import { need, PlatformService } from './platform_service';
 
-function need(ok: unknown, what: string): void {
-  if (!ok) throw new Error(`${what} is not available`);
-}
+export type { PlatformService };
+
 
 export const platformServices: PlatformService[] = [
   { name: 'document picker', register: () => need(requireOptionalNativeModule('ExpoDocumentPicker'), 'ExpoDocumentPicker') },

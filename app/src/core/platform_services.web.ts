@@ -1,11 +1,6 @@
-export interface PlatformService {
-  name: string;
-  register: () => void;
-}
+import { need, PlatformService } from './platform_service';
 
-function need(ok: unknown, what: string): void {
-  if (!ok) throw new Error(`${what} is not available`);
-}
+export type { PlatformService };
 
 // In the browser the picker is a file input, pages open in new tabs and the web view is an iframe;
 // there are no device paths to register.

@@ -1,4 +1,5 @@
-import { platformServices, PlatformService } from './platform_services';
+import type { PlatformService } from './platform_service';
+import { platformServices } from './platform_services';
 
 /** Each registration is tried by itself; a failure is logged once and start-up goes on. */
 export function registerPlatformServices(services: PlatformService[] = platformServices, log: (line: string) => void = console.warn): void {

@@ -4,6 +4,7 @@ import React, { createContext, ReactNode, useCallback, useContext, useRef, useSt
 import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 
+import { ApiException } from './api_client';
 import { Brand, fontFor, VelTheme } from './theme';
 
 export function useVelTheme(): VelTheme {
@@ -190,6 +191,37 @@ export function SnackbarHost({ children, bottomOffset = 0 }: { children: ReactNo
 
 export function useSnackbar(): ShowMessage {
   return useContext(SnackbarContext);
+}
+
+/**
+ * A button's action: the busy flag is set before the first await, so a double tap runs it once;
+ * afterwards, only while the screen is shown, the flag clears and an ApiException's message is
+ * shown as a transient message. `run` resolves to true when the action succeeded.
+ */
+export function useBusyAction(): { busy: boolean; run: (action: () => Promise<void>) => Promise<boolean> } {
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useMounted();
+  const showMessage = useSnackbar();
+  const run = useCallback(
+    async (action: () => Promise<void>): Promise<boolean> => {
+      if (busyNow.current) return false;
+      busyNow.current = true;
+      setBusy(true);
+      try {
+        await action();
+        return mounted.current;
+      } catch (e) {
+        if (e instanceof ApiException && mounted.current) showMessage(e.message);
+        return false;
+      } finally {
+        busyNow.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted, showMessage],
+  );
+  return { busy, run };
 }
 
 /** Whether the component is still shown: async steps must not touch a screen that is gone. */

@@ -1,15 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api_client';
 import { errorText, useRequest } from '../../core/data_screen';
 import { useService } from '../../core/registry';
 import type { Settings } from '../../core/settings';
 import { useSettings } from '../../core/settings_context';
 import { Brand, withOpacity } from '../../core/theme';
-import { TopBar, useMounted, useSnackbar, VelIcon } from '../../core/ui';
+import { TopBar, useBusyAction, VelIcon } from '../../core/ui';
 import { isWebAddress } from '../../core/web_address';
 import type { VideoInfo } from '../../models/video_info';
 import { CourseService } from '../../services/course_service';
@@ -80,26 +79,12 @@ export function LecturePlayerScreen({ route, navigation }: { route: { params: Le
   const courses = useService(CourseService);
   const { state } = useRequest(() => courses.slideVideo(slideId));
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const showMessage = useSnackbar();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [watched, setWatched] = useState(false);
-  // Set before the first await, so a second tap in the same frame is refused.
-  const busyNow = useRef(false);
 
   const _markWatched = async () => {
-    if (busyNow.current || watched) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await courses.markComplete(slideId);
-      if (mounted.current) setWatched(true);
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) showMessage(e.message);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (watched) return;
+    if (await run(() => courses.markComplete(slideId))) setWatched(true);
   };
 
   const tooltip = watched ? 'Marked as watched' : 'Mark as watched';

@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api_client';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, withOpacity } from '../../core/theme';
-import { useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import { useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
 import type { SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import type { WebPageParams } from '../common/web_page_screen';
@@ -87,28 +86,14 @@ export function MaterialDetailScreen({
   const { slide, gradient } = route.params;
   const courses = useService(CourseService);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const showMessage = useSnackbar();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [_completed, setCompleted] = useState(slide.completed);
-  // Set before the first await, so a second tap in the same frame is refused.
-  const busyNow = useRef(false);
   const type = materialType(slide);
   const shareUrl = slide.shareUrl?.trim() ? slide.shareUrl : null;
 
   const _markDone = async () => {
-    if (busyNow.current || _completed) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await courses.markComplete(slide.id);
-      if (mounted.current) setCompleted(true);
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) showMessage(e.message);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (_completed) return;
+    if (await run(() => courses.markComplete(slide.id))) setCompleted(true);
   };
 
   const facts: { icon: string; text: string; last?: boolean }[] = [];
