@@ -8,6 +8,8 @@ export type { PullScrollProps };
 
 const THRESHOLD = 64;
 const MAX_PULL = 110;
+/** A drag longer than this is a pull, not a tap: the card under it must not open. */
+const TAP_SLOP = 8;
 
 /**
  * Browsers have no pull-to-refresh for an inner scroll view, so this one gives the web build the
@@ -26,22 +28,38 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
     if (!wrap || !scroller) return;
     let startY: number | null = null;
     let dist = 0;
+    let dragged = false;
+    // The browser still sends a click when a mouse drag ends on the card it began on.
+    let swallowClick = false;
     const begin = (y: number) => {
+      swallowClick = false;
       if (!onRefreshRef.current || scroller.scrollTop > 0) return;
       startY = y;
       dist = 0;
+      dragged = false;
     };
     const move = (y: number): boolean => {
       if (startY === null) return false;
       dist = Math.max(0, y - startY);
+      if (dist > TAP_SLOP) dragged = true;
       setPull(Math.min(dist, MAX_PULL));
       return dist > 0;
     };
     const end = () => {
       if (startY === null) return;
       startY = null;
+      swallowClick = dragged;
       setPull(0);
       if (dist >= THRESHOLD) onRefreshRef.current?.();
+    };
+    const onClickCapture = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const forgetClick = () => {
+      swallowClick = false;
     };
     const onMouseDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
@@ -57,6 +75,8 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
     wrap.addEventListener('pointerdown', onMouseDown);
+    wrap.addEventListener('click', onClickCapture, true);
+    window.addEventListener('keydown', forgetClick);
     window.addEventListener('pointermove', onMouseMove);
     window.addEventListener('pointerup', onMouseUp);
     window.addEventListener('pointercancel', onMouseUp);
@@ -66,6 +86,8 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
     wrap.addEventListener('touchcancel', end);
     return () => {
       wrap.removeEventListener('pointerdown', onMouseDown);
+      wrap.removeEventListener('click', onClickCapture, true);
+      window.removeEventListener('keydown', forgetClick);
       window.removeEventListener('pointermove', onMouseMove);
       window.removeEventListener('pointerup', onMouseUp);
       window.removeEventListener('pointercancel', onMouseUp);
