@@ -116,3 +116,30 @@ app.journey('a stored token that was signed out elsewhere leads to the login scr
   await page.getByTestId('login-screen').waitFor();
   assert.deepEqual(api.lines(), []);
 });
+
+app.journey('the eye button shows and hides the password, keeping the text and the cursor', async ({ page, server }) => {
+  await openApp(page, server.url);
+  const field = passwordField(page);
+  await field.fill('secret123');
+  await field.evaluate((el) => el.setSelectionRange(4, 4));
+  const state = () => field.evaluate((el) => ({ type: el.type, value: el.value, cursor: [el.selectionStart, el.selectionEnd] }));
+  assert.deepEqual(await state(), { type: 'password', value: 'secret123', cursor: [4, 4] });
+  await page.getByTestId('password-eye').click();
+  await eventuallyEqual(state, { type: 'text', value: 'secret123', cursor: [4, 4] });
+  await page.getByTestId('password-eye').click();
+  await eventuallyEqual(state, { type: 'password', value: 'secret123', cursor: [4, 4] });
+});
+
+async function eventuallyEqual(read, want, ms = 2000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const got = await read();
+    try {
+      assert.deepEqual(got, want);
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}

@@ -30,6 +30,31 @@ interface Selection {
   end: number;
 }
 
+interface CursorInput {
+  focus(): void;
+  selection(): Selection | null;
+  select(s: Selection): void;
+}
+
+/**
+ * The password input's cursor. In the browser the field is a DOM input (found by its test id,
+ * since Paper's handle hides it); on Android Paper's handle can set the selection itself.
+ */
+function cursorInput(handle: NativeTextInput | null): CursorInput | null {
+  if (Platform.OS === 'web') {
+    const el = typeof document === 'undefined' ? null : document.querySelector<HTMLInputElement>('input[data-testid="password-field"]');
+    if (!el) return null;
+    return {
+      focus: () => el.focus(),
+      selection: () => (el.selectionStart === null ? null : { start: el.selectionStart, end: el.selectionEnd ?? el.selectionStart }),
+      select: (sel) => el.setSelectionRange(sel.start, sel.end),
+    };
+  }
+  if (!handle) return null;
+  const h = handle as unknown as { focus(): void; setSelection?: (start: number, end: number) => void };
+  return { focus: () => h.focus(), selection: () => null, select: (sel) => h.setSelection?.(sel.start, sel.end) };
+}
+
 const _Field = function Field(props: {
   label: string;
   icon: string;
@@ -104,16 +129,16 @@ export function LoginScreen() {
   const selection = useRef<Selection | null>(null);
 
   const toggleHidden = () => {
-    const keep = selection.current;
+    // Switching the field between hidden and shown must keep the text and the cursor; browsers
+    // move the cursor when the input's type changes, so it is put back afterwards.
+    const input = cursorInput(passwordRef.current);
+    const keep = input?.selection() ?? selection.current;
     setHidden((h) => !h);
-    // Switching the field between hidden and shown must not move the cursor.
-    if (keep) {
-      requestAnimationFrame(() => {
-        const input = passwordRef.current as unknown as { setSelection?: (s: number, e: number) => void; setSelectionRange?: (s: number, e: number) => void } | null;
-        if (input?.setSelectionRange) input.setSelectionRange(keep.start, keep.end);
-        else input?.setSelection?.(keep.start, keep.end);
-      });
-    }
+    requestAnimationFrame(() => {
+      const now = cursorInput(passwordRef.current);
+      now?.focus();
+      if (keep) now?.select(keep);
+    });
   };
 
   const _submit = async () => {
