@@ -2,52 +2,37 @@ import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { fontFor } from '../../core/theme';
-import { chunkGroups, splitChunks } from './passage_layout';
-import { drawRun } from './passage_run';
+import { _PassageChunk, TypedSource } from './passage_chunk';
+import { _LiveChunk } from './passage_live_chunk';
+import { splitChunks } from './passage_layout';
 import { RUN_STYLES } from './typing_engine';
 
-interface ChunkProps {
-  passage: string;
-  start: number;
-  end: number;
-  /** What was typed over this chunk's range. */
-  typedPart: string;
-  /** The next character to type lies in this chunk. */
-  cursorHere: boolean;
-}
+export type { TypedSource };
 
-/** One stretch of the passage; it redraws only when the typed region changes inside it. */
-const _PassageChunk = memo(function PassageChunk({ passage, start, end, typedPart, cursorHere }: ChunkProps) {
-  const groups = chunkGroups(passage, start, end, typedPart, cursorHere);
-  return <>{groups.map((g, k) => drawRun(k, g.state, g.text))}</>;
-});
-
-export interface PassageViewProps {
-  passage: string;
-  typed: string;
-  rtl: boolean;
-}
+export type PassageViewProps = { passage: string; rtl: boolean } & ({ typed: string; source?: undefined } | { source: TypedSource; typed?: undefined });
 
 /**
  * The passage as one paragraph, coloured by what was typed. Its props are only the passage, the
- * typed text and the direction, so the clock's ticks never redraw it.
+ * typed text (or a source of it) and the direction, so the clock's ticks never redraw it.
  */
-export const PassageView = memo(function PassageView({ passage, typed, rtl }: PassageViewProps) {
+export const PassageView = memo(function PassageView(props: PassageViewProps) {
+  const { passage, rtl } = props;
   const chunks = useMemo(() => splitChunks(passage), [passage]);
-  const n = typed.length;
   const dir = Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as object) : {};
+  let body: React.ReactNode;
+  if (props.source) {
+    const source = props.source;
+    body = chunks.map((c, k) => <_LiveChunk key={k} passage={passage} start={c.start} end={c.end} source={source} />);
+  } else {
+    const typed = props.typed;
+    const n = typed.length;
+    body = chunks.map((c, k) => (
+      <_PassageChunk key={k} passage={passage} start={c.start} end={c.end} typedPart={typed.slice(c.start, c.end)} cursorHere={n >= c.start && n < c.end} />
+    ));
+  }
   return (
     <Text testID="typing-passage" selectable={false} style={[styles.paragraph, rtl ? styles.rtl : styles.ltr]} {...dir}>
-      {chunks.map((c, k) => (
-        <_PassageChunk
-          key={k}
-          passage={passage}
-          start={c.start}
-          end={c.end}
-          typedPart={typed.slice(c.start, c.end)}
-          cursorHere={n >= c.start && n < c.end}
-        />
-      ))}
+      {body}
     </Text>
   );
 });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, Text as RNText, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,12 +19,27 @@ export interface TypingPracticeParams {
 
 const noop = async () => undefined;
 
+// In the browser the passage's chunks draw themselves within the keystroke; the rest of the
+// screen hears of it a moment later (same frame), so the passage never waits for React.
+const REDRAW_LATER = Platform.OS === 'web';
+const laterSubscriptions = new WeakMap<_TypingPracticeScreenState, (listener: () => void) => () => void>();
+
+function subscribeFor(engine: _TypingPracticeScreenState): (listener: () => void) => () => void {
+  if (!REDRAW_LATER) return engine.subscribe;
+  let subscribe = laterSubscriptions.get(engine);
+  if (!subscribe) {
+    subscribe = (listener) => engine.subscribe(() => queueMicrotask(listener));
+    laterSubscriptions.set(engine, subscribe);
+  }
+  return subscribe;
+}
+
 /**
  * One value of the engine, redrawn only when that value changes: a keystroke redraws the passage
  * and the figures, a tick only the figures, and neither the rest of the screen.
  */
 function useEngine<T>(engine: _TypingPracticeScreenState, select: (e: _TypingPracticeScreenState) => T): T {
-  return useSyncExternalStore(engine.subscribe, () => select(engine));
+  return useSyncExternalStore(subscribeFor(engine), () => select(engine));
 }
 
 export function TypingPracticeScreen({ route }: { route: { params: TypingPracticeParams } }) {
@@ -104,11 +119,22 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
 };
 
 const _LivePassage = function LivePassage({ engine, scrollRef }: { engine: _TypingPracticeScreenState; scrollRef: React.RefObject<ScrollView | null> }) {
-  const typed = useEngine(engine, (e) => e._text);
   const passage = useEngine(engine, (e) => e._passage);
   const rtl = useEngine(engine, (e) => e.isArabic);
-  useKeepNextInView(scrollRef, typed.length);
-  return <PassageView passage={passage} typed={typed} rtl={rtl} />;
+  // The chunks read the typed text themselves, so a keystroke does not redraw this paragraph.
+  const source = useMemo(() => ({ subscribe: engine.subscribe, typed: () => engine._text }), [engine]);
+  return (
+    <>
+      <PassageView passage={passage} source={source} rtl={rtl} />
+      <_KeepNextInView engine={engine} scrollRef={scrollRef} />
+    </>
+  );
+};
+
+const _KeepNextInView = function KeepNextInView({ engine, scrollRef }: { engine: _TypingPracticeScreenState; scrollRef: React.RefObject<ScrollView | null> }) {
+  const typedLength = useEngine(engine, (e) => e._text.length);
+  useKeepNextInView(scrollRef, typedLength);
+  return null;
 };
 
 const _LiveStats = function LiveStats({ engine }: { engine: _TypingPracticeScreenState }) {
