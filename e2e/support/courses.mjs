@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 
 import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
 
+// Shared with the other journeys; re-exported so a test needs one import line.
+export { holdRequests } from './harness.mjs';
+
 /** Signs in as Aarav in this page and opens the Courses tab; waits for its cards. */
 export async function openCoursesTab(page, server) {
   await page.goto(server.url);
@@ -38,38 +41,6 @@ export async function percentIn(locator) {
   return Number(m[1]);
 }
 
-/**
- * Holds every request to this API path until release() is called, so a screen's loading state
- * can be seen however fast the server is. Call release() (or stop()) before the journey ends.
- */
-export async function holdRequests(page, path) {
-  const waiting = [];
-  const handling = new Set();
-  let held = true;
-  const match = (url) => url.pathname === path;
-  const handler = (route) => {
-    const done = (held ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve())
-      .then(() => route.continue())
-      .finally(() => handling.delete(done));
-    handling.add(done);
-    return done;
-  };
-  await page.route(match, handler);
-  const release = () => {
-    held = false;
-    for (const go of waiting.splice(0)) go();
-  };
-  return {
-    /** Lets the held requests, and any later ones, through. */
-    release,
-    /** Releases, waits until the held requests have been sent on, and removes the hold. */
-    async stop() {
-      release();
-      await Promise.allSettled([...handling]);
-      await page.unroute(match, handler);
-    },
-  };
-}
 
 /** A mouse drag downwards from near the top of the element: the web build's pull-to-refresh. */
 export async function pullDown(page, locator, distance = 140) {

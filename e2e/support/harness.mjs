@@ -206,3 +206,36 @@ export async function eventually(check, { timeout = 5_000, interval = 50 } = {})
     }
   }
 }
+
+/**
+ * Holds every request to this API path until release() is called, so a screen's loading state
+ * can be seen however fast the server is. Call release() (or stop()) before the journey ends.
+ */
+export async function holdRequests(page, path) {
+  const waiting = [];
+  const handling = new Set();
+  let held = true;
+  const match = (url) => url.pathname === path;
+  const handler = (route) => {
+    const done = (held ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve())
+      .then(() => route.continue())
+      .finally(() => handling.delete(done));
+    handling.add(done);
+    return done;
+  };
+  await page.route(match, handler);
+  const release = () => {
+    held = false;
+    for (const go of waiting.splice(0)) go();
+  };
+  return {
+    /** Lets the held requests, and any later ones, through. */
+    release,
+    /** Releases, waits until the held requests have been sent on, and removes the hold. */
+    async stop() {
+      release();
+      await Promise.allSettled([...handling]);
+      await page.unroute(match, handler);
+    },
+  };
+}

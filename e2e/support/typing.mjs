@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 
 import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
 
+// Shared with the other journeys; re-exported so a test needs one import line.
+export { holdRequests } from './harness.mjs';
+
 export const COURSES_PATH = '/api/v1/typing/courses';
 export const exercisesPath = (courseId) => `/api/v1/typing/courses/${courseId}/exercises`;
 export const attemptsPath = (exerciseId) => `/api/v1/typing/exercises/${exerciseId}/attempts`;
@@ -113,37 +116,6 @@ export function roundHalfAway(x) {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/**
- * Holds every request to this API path until release(), so a loading state can be seen however
- * fast the server answers. Call stop() before the journey ends.
- */
-export async function holdRequests(page, path) {
-  const waiting = [];
-  const sending = new Set();
-  let held = true;
-  const match = (url) => url.pathname === path;
-  const handler = (route) => {
-    const sent = (held ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve())
-      .then(() => route.continue())
-      .finally(() => sending.delete(sent));
-    sending.add(sent);
-    return sent;
-  };
-  await page.route(match, handler);
-  const release = () => {
-    held = false;
-    for (const go of waiting.splice(0)) go();
-  };
-  return {
-    release,
-    /** Releases, waits until the held requests have gone on to the server, and removes the hold. */
-    async stop() {
-      release();
-      await Promise.allSettled([...sending]);
-      await page.unroute(match, handler);
-    },
-  };
-}
 
 /** A mouse drag straight down from `from` ({ x, y } in the page) by `distance` pixels. */
 export async function dragDown(page, from, distance) {
