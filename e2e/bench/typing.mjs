@@ -340,6 +340,7 @@ async function main() {
 
     console.log(`Machine: ${os.cpus().length} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
     console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU throttling, viewport ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`);
+    console.log(`Web build: ${web.bundle.split('/').pop()} (compare runs of the same build)`);
     console.log(
       `${KEYSTROKES} keystrokes per run after ${WARMUP} warm-up ones, ${GAP_MS} ms apart, every 17th wrong, some taken back; ` +
         `a page that needs over ${RUN_BUDGET_MS / 1000} s for them stops early (never under ${MIN_KEYSTROKES}).`,

@@ -31,8 +31,8 @@ function readTree(dir, root, files) {
 
 /**
  * Reads `distDir` now and answers the context's requests to `origin` for its files from that copy;
- * other paths without an API prefix get index.html, as the demo server does. Resolves to a reader
- * of the copy: text(pathname) is a file's text, or null.
+ * other paths without an API prefix get index.html, as the demo server does. Resolves to the
+ * bundle's path and a reader of the copy: text(pathname) is a file's text, or null.
  */
 export async function serveWebSnapshot(context, origin, distDir) {
   const files = readTree(distDir, distDir, new Map());
@@ -49,5 +49,5 @@ export async function serveWebSnapshot(context, origin, distDir) {
       return route.continue();
     },
   );
-  return { text: (pathname) => files.get(pathname)?.toString('utf8') ?? null };
+  return { bundle, text: (pathname) => files.get(pathname)?.toString('utf8') ?? null };
 }
