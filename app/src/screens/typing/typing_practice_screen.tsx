@@ -79,6 +79,16 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
     engine.attachInput({ focus: () => inputRef.current?.focus(), clear: () => inputRef.current?.clear() });
     return () => engine.attachInput(null);
   }, [engine]);
+  useEffect(() => {
+    // In the browser the input's own 'input' event reaches the engine before React's dispatch
+    // does, so the passage changes without waiting for it; React's onChangeText then repeats the
+    // same text, which scores nothing twice (only growth is scored).
+    const node = inputRef.current as unknown as HTMLInputElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
+    const onInput = () => engine._onTextChanged(node.value);
+    node.addEventListener('input', onInput);
+    return () => node.removeEventListener('input', onInput);
+  }, [engine]);
   const focus = useCallback(() => inputRef.current?.focus(), []);
 
   return (
