@@ -2,7 +2,7 @@
 // back long enough to see what the screen shows meanwhile, pulling a list, reading a framed page.
 import assert from 'node:assert/strict';
 
-import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
+import { AARAV, DEMO_PASSWORD, dragDown, signIn, topOf } from './harness.mjs';
 
 // Shared with the other journeys; re-exported so a test needs one import line.
 export { holdRequests } from './harness.mjs';
@@ -44,14 +44,7 @@ export async function percentIn(locator) {
 
 /** A mouse drag downwards from near the top of the element: the web build's pull-to-refresh. */
 export async function pullDown(page, locator, distance = 140) {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element to pull is not on the screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 8 });
-  await page.mouse.up();
+  await dragDown(page, await topOf(locator, 40), distance);
 }
 
 /**

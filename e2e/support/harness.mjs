@@ -239,3 +239,18 @@ export async function holdRequests(page, path) {
     },
   };
 }
+
+/** A mouse drag straight down from `from` ({ x, y } in the page) by `distance` pixels. */
+export async function dragDown(page, from, distance) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + distance, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The point just inside the top of an element, where a pull starts. */
+export async function topOf(locator, inset = 8) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + inset };
+}

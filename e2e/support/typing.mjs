@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
 
 // Shared with the other journeys; re-exported so a test needs one import line.
-export { holdRequests } from './harness.mjs';
+export { dragDown, holdRequests, topOf } from './harness.mjs';
 
 export const COURSES_PATH = '/api/v1/typing/courses';
 export const exercisesPath = (courseId) => `/api/v1/typing/courses/${courseId}/exercises`;
@@ -114,20 +114,4 @@ export async function composeWord(page, practice, steps, commit) {
 /** The half-away-from-zero rounding of every whole number the app shows. */
 export function roundHalfAway(x) {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-
-/** A mouse drag straight down from `from` ({ x, y } in the page) by `distance` pixels. */
-export async function dragDown(page, from, distance) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y + distance, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** The point just inside the top of an element, where a pull starts. */
-export async function topOf(locator, inset = 8) {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is not on the screen');
-  return { x: box.x + box.width / 2, y: box.y + inset };
 }
