@@ -1,6 +1,5 @@
 // Helpers for the typing journeys: reaching a course and a lesson, reading the drawn passage,
 // typing into the hidden input (key by key, or through an input method), and pulling a list.
-import assert from 'node:assert/strict';
 
 import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
 
