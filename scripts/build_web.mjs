@@ -2,12 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const dist = join(app, 'dist');
+// VEL_WEB_DIST builds elsewhere, so two checkouts' test runs can build side by side.
+const dist = process.env.VEL_WEB_DIST ? resolve(process.env.VEL_WEB_DIST) : join(app, 'dist');
 const stamp = join(dist, '.build-settings.json');
 
 function newest(path) {
@@ -16,7 +17,7 @@ function newest(path) {
   if (!st.isDirectory()) return st.mtimeMs;
   let m = st.mtimeMs;
   for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist' || name === '.expo' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    if (name === 'node_modules' || name === 'dist' || join(path, name) === dist || name === '.expo' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
     m = Math.max(m, newest(join(path, name)));
   }
   return m;
@@ -73,7 +74,7 @@ export function buildWeb({ force = false } = {}) {
   }
   console.log('Building the web app (expo export -p web)…');
   const started = Date.now();
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dist], {
     cwd: app,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,

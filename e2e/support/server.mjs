@@ -9,7 +9,7 @@ import { DEMO_PASSWORD } from './demo.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const serverDir = join(root, 'server');
-const webDir = join(root, 'app', 'dist');
+const webDir = process.env.VEL_WEB_DIST || join(root, 'app', 'dist');
 const LISTENING = /Velmora demo institute server: (http:\/\/\S+\/)/;
 const OUTPUT_LIMIT = 400;
 

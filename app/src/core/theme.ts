@@ -17,6 +17,15 @@ export const Brand = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * Every other colour a screen draws, by name (CSS colours of the design's ARGB values). Screens
+ * never write a colour value of their own.
+ */
+export const Palette = {
+  black: '#000000',
+  // area colours end
+} as const;
+
 /** ARGB 0xAARRGGBB → CSS rgba(). */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
