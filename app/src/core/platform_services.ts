@@ -11,4 +11,5 @@ export const platformServices: PlatformService[] = [
   { name: 'file-system paths', register: () => need(requireOptionalNativeModule('FileSystem') ?? requireOptionalNativeModule('ExponentFileSystem'), 'FileSystem') },
   { name: 'external opener', register: () => need(typeof Linking.openURL === 'function', 'Linking') },
   { name: 'web view', register: () => need(UIManager.hasViewManagerConfig?.('RNCWebView'), 'RNCWebView') },
+  { name: 'app details', register: () => need(requireOptionalNativeModule('ExpoApplication'), 'ExpoApplication') },
 ];

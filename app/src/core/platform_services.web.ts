@@ -9,4 +9,6 @@ export const platformServices: PlatformService[] = [
   { name: 'file-system paths', register: () => undefined },
   { name: 'external opener', register: () => need(typeof window !== 'undefined' && typeof window.open === 'function', 'window.open') },
   { name: 'web view', register: () => need(typeof document !== 'undefined' && typeof document.createElement === 'function', 'iframe') },
+  // The app's name, version and build are those of its config, built into the bundle.
+  { name: 'app details', register: () => undefined },
 ];
