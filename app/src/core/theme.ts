@@ -23,6 +23,13 @@ export const Brand = {
  */
 export const Palette = {
   black: '#000000',
+  flame: '#E0A13E',
+  streakEmpty: '#E7EDF3',
+  badgeGold: '#C9971C',
+  badgeSilver: '#8C97A6',
+  badgeBronze: '#AD7A3B',
+  mutedFill: '#EDF0F4',
+  successTint: '#E4F4EC',
   // area colours end
 } as const;
 
