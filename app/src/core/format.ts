@@ -1,5 +1,5 @@
-import { format as formatFns } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format as formatFns } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 /** Nearest integer, halves away from zero (Math.round sends -2.5 to -2, which is wrong here). */
 export function roundHalfAway(x: number): number {
@@ -39,8 +39,10 @@ export class IsoDate {
   ) {}
 }
 
+// Extended ("2024-03-05T10:00:00") and basic ("20240305T100000") forms, minutes and seconds
+// optional, and expanded years with their sign ("+002024-03-05").
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^([+-]\d{4,6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** Lenient ISO-8601: anything that does not parse gives null. `new Date(text)` is never used (it reads a bare date as UTC). */
 export function parseIsoDate(text: string): IsoDate | null {
@@ -53,10 +55,9 @@ export function parseIsoDate(text: string): IsoDate | null {
   const h = hs === undefined ? 0 : Number(hs);
   const mi = mis === undefined ? 0 : Number(mis);
   const s = ss === undefined ? 0 : Number(ss);
-  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  const ms = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
   if (mo < 1 || mo > 12 || d < 1 || h > 24 || mi > 59 || s > 59) return null;
-  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
-  if (d > daysInMonth) return null;
+  if (d > daysInMonth(y, mo)) return null;
   if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
   if (zone !== undefined && hs === undefined) return null; // a zone without a time is not ISO-8601
 
@@ -78,6 +79,12 @@ export function parseIsoDate(text: string): IsoDate | null {
   utc.setUTCHours(h, mi, s, ms);
   const instant = new Date(utc.getTime() - offsetMin * 60_000);
   return new IsoDate(text, written, instant, true, true);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const end = new Date(0);
+  end.setUTCFullYear(year, month, 0); // Date.UTC would read years 0–99 as 19xx
+  return end.getUTCDate();
 }
 
 /** An LDML pattern ("d MMM yyyy", "EEE, h:mm a") in en-US. */

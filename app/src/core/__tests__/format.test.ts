@@ -46,6 +46,40 @@ describe('ISO dates', () => {
     expect(parseIsoDate(t)).toBeNull(),
   );
 
+  // Each form: the fields as written, and the instant when a zone is given.
+  test.each([
+    ['20240305', '2024-03-05 00:00:00.000', null],
+    ['20240305T100000Z', '2024-03-05 10:00:00.000', '2024-03-05T10:00:00.000Z'],
+    ['20240305T1000', '2024-03-05 10:00:00.000', null],
+    ['20240305T100000.5+0530', '2024-03-05 10:00:00.500', '2024-03-05T04:30:00.500Z'],
+    ['2024-03-05T10Z', '2024-03-05 10:00:00.000', '2024-03-05T10:00:00.000Z'],
+    ['2024-03-05T10', '2024-03-05 10:00:00.000', null],
+    ['2024-03-05T10:00:00.123456789Z', '2024-03-05 10:00:00.123', '2024-03-05T10:00:00.123Z'],
+    ['+002024-03-05', '2024-03-05 00:00:00.000', null],
+    ['+2024-03-05T09:30:00Z', '2024-03-05 09:30:00.000', '2024-03-05T09:30:00.000Z'],
+    ['+0020240305', '2024-03-05 00:00:00.000', null],
+    ['+012024-12-31', '12024-12-31 00:00:00.000', null],
+    ['0004-02-29', '0004-02-29 00:00:00.000', null],
+  ])('%p is read as a date', (text, written, instant) => {
+    const d = parseIsoDate(text);
+    expect(d).not.toBeNull();
+    expect(formatDate(d!.written, 'yyyy-MM-dd HH:mm:ss.SSS')).toBe(written);
+    expect(d!.hasZone).toBe(instant !== null);
+    if (instant !== null) expect(d!.local.toISOString()).toBe(instant);
+    else expect(d!.local).toBe(d!.written);
+  });
+
+  test('a date of the first century is not read as the 20th', () => {
+    // 1900 had no 29 February; the year 0 (1 BC) had one.
+    expect(parseIsoDate('0000-02-29')).not.toBeNull();
+    expect(parseIsoDate('0100-02-29')).toBeNull();
+  });
+
+  test.each(['2024035', '202403051', '002024-03-05', '+02024-03-05Z', '20241305', '20240230', '20240305T25', '2024-03-05T1', '20240305Z', '+0000002024-03-05'])(
+    'basic and expanded forms still refuse %p',
+    (t) => expect(parseIsoDate(t)).toBeNull(),
+  );
+
   test('LDML patterns in en-US', () => {
     const d = parseIsoDate('2026-12-19T15:05:00')!.written;
     expect(formatDate(d, 'EEEE, d MMMM')).toBe('Saturday, 19 December');
