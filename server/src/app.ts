@@ -3,14 +3,16 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { LogController, fastify, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type Area, type AreaContext, type Settings, HttpError, isApiPath, pathOf } from './area.js';
+import { assignmentsArea } from './areas/assignments.js';
 import { DEFAULT_DEMO_PASSWORD, authArea, authenticate, authenticateStudent } from './areas/auth.js';
+import { catalogArea } from './areas/catalog.js';
 import { coursesArea } from './areas/courses.js';
 import { standinsArea } from './areas/standins.js';
 import { typingArea } from './areas/typing.js';
 import { openDatabase } from './db.js';
 
 /** Every API area, in seed order: an area's seed may refer to rows of the areas before it. */
-export const areas: readonly Area[] = [authArea, typingArea, coursesArea, standinsArea];
+export const areas: readonly Area[] = [authArea, typingArea, coursesArea, standinsArea, assignmentsArea, catalogArea];
 
 export interface ServerOptions {
   dbPath: string;
