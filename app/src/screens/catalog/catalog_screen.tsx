@@ -1,0 +1,163 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CoursePalette } from '../../core/course_palette';
+import { DataBody, DataScreen, useRequest } from '../../core/data_screen';
+import { money } from '../../core/format';
+import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
+import { TopBar, useBusyAction, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { CatalogCourse } from '../../models/catalog_course';
+import { CatalogService } from '../../services/catalog_service';
+
+const FALLBACK = 'Could not load the course catalog.';
+
+/** The fee as the student reads it: whole rupees, or "Contact for pricing" when none is published. */
+export function priceText(price: number): string {
+  return price > 0 ? money(price) : 'Contact for pricing';
+}
+
+const _CatalogCard = function CatalogCard({ course, onTap }: { course: CatalogCourse; onTap: () => void }) {
+  return (
+    <VelCard testID={`catalog-card-${course.id}`} onPress={onTap}>
+      <LinearGradient colors={CoursePalette.gradientFor(course.name)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.bannerName, fontFor(800)]}>
+          {course.name}
+        </Text>
+      </LinearGradient>
+      <View style={styles.cardFoot}>
+        <Text testID="catalog-price" style={[styles.cardPrice, fontFor(700)]}>
+          {priceText(course.price)}
+        </Text>
+        <Text style={[styles.viewDetails, fontFor(500)]}>View details</Text>
+      </View>
+    </VelCard>
+  );
+};
+
+/** The institute's published courses; pushed from the home screen's tile. */
+export function CatalogScreen() {
+  const catalog = useService(CatalogService);
+  return (
+    <View style={styles.fill} testID="catalog-screen">
+      <TopBar title="Browse Courses" onBack={goBack} />
+      <DataScreen
+        load={() => catalog.catalog()}
+        fallback={FALLBACK}
+        errorLayout="scrolling"
+        empty={{ text: 'No courses published yet.' }}
+        pull
+        contentStyle={styles.list}
+      >
+        {(courses) =>
+          courses.map((c) => <_CatalogCard key={c.id} course={c} onTap={() => void pushAndWait('CatalogDetail', { courseId: c.id }, { title: c.name, data: c })} />)
+        }
+      </DataScreen>
+    </View>
+  );
+}
+
+const _CatalogDetail = function CatalogDetail({ course }: { course: CatalogCourse }) {
+  const catalog = useService(CatalogService);
+  const insets = useSafeAreaInsets();
+  const { busy, run } = useBusyAction();
+  const [sent, setSent] = useState(false);
+  useScreenTitle(course.name);
+
+  const _enroll = async () => {
+    // An ApiException's message is shown by the busy action; other failures leave the button as it was.
+    const ok = await run(() => catalog.enquire(course.id));
+    if (ok) setSent(true);
+  };
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: 24 }} testID="catalog-detail-screen">
+      <LinearGradient
+        colors={CoursePalette.gradientFor(course.name)}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + 12 }]}
+        testID="catalog-detail-header"
+      >
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back}>
+          <VelIcon name="arrow-back" size={24} color={Brand.white} />
+        </Pressable>
+        <View style={{ height: 12 }} />
+        <Text testID="catalog-detail-name" style={[styles.headerName, fontFor(800)]}>
+          {course.name}
+        </Text>
+        <View style={{ height: 8 }} />
+        <Text testID="catalog-detail-price" style={[styles.headerPrice, fontFor(700)]}>
+          {priceText(course.price)}
+        </Text>
+      </LinearGradient>
+      <View style={styles.body}>
+        {course.description !== '' ? (
+          <>
+            <Text variant="bodyLarge" testID="catalog-detail-description">
+              {course.description}
+            </Text>
+            <View style={{ height: 24 }} />
+          </>
+        ) : null}
+        {sent ? (
+          <View style={styles.sentCard} testID="enquiry-sent" accessibilityLiveRegion="polite">
+            <VelIcon name="check-circle" size={24} color={Brand.green} />
+            <View style={{ width: 10 }} />
+            <Text style={[styles.sentText, fontFor(600)]}>Enquiry sent! Our admissions team will call you back.</Text>
+          </View>
+        ) : (
+          <VelButton testID="enquire" label="Enroll / Enquire" busy={busy} onPress={() => void _enroll()} />
+        )}
+        <View style={{ height: 10 }} />
+        <Text style={[styles.note, fontFor(400)]}>
+          This sends your enquiry to our admissions team — they&apos;ll call you back to confirm your batch and complete enrollment.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+};
+
+/** A catalog course with its price and the enquiry. Opened from an address it has only the id, and finds the course in the catalog. */
+export function _CatalogDetailScreen({ route }: ScreenProps<'CatalogDetail'>) {
+  const { courseId } = route.params;
+  const handed = hintFor(route.key).data;
+  if (handed instanceof CatalogCourse && handed.id === courseId) return <_CatalogDetail course={handed} />;
+  return <_CatalogDetailById courseId={courseId} />;
+}
+
+const _CatalogDetailById = function CatalogDetailById({ courseId }: { courseId: number }) {
+  const catalog = useService(CatalogService);
+  const request = useRequest(async () => (await catalog.catalog()).find((c) => c.id === courseId) ?? null);
+  if (request.state.kind === 'done' && request.state.data !== null) return <_CatalogDetail course={request.state.data} />;
+  return (
+    <View style={styles.fill} testID="catalog-detail-loading">
+      <TopBar title="Course" onBack={goBack} />
+      <DataBody request={request} fallback={FALLBACK} errorLayout="scrolling" empty={{ text: 'This course is no longer in the catalog.' }} pull>
+        {() => null}
+      </DataBody>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 10 },
+  banner: { height: 70, justifyContent: 'center', paddingHorizontal: 16 },
+  bannerName: { color: Brand.white, fontSize: 16, lineHeight: 16 * 1.25 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 14, gap: 12 },
+  cardPrice: { flexShrink: 1, color: Brand.blue, fontSize: 15, lineHeight: 20 },
+  viewDetails: { color: Brand.slate, fontSize: 12, lineHeight: 16 },
+  header: { paddingHorizontal: 20, paddingBottom: 22 },
+  back: { alignSelf: 'flex-start' },
+  headerName: { color: Brand.white, fontSize: 22, lineHeight: 22 * 1.25 },
+  headerPrice: { color: withOpacity(Brand.white, 90), fontSize: 16, lineHeight: 22 },
+  body: { padding: 20, alignItems: 'stretch' },
+  sentCard: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16, backgroundColor: Palette.successTint },
+  sentText: { flex: 1, color: Brand.green, fontSize: 14.5, lineHeight: 20 },
+  note: { color: Brand.slate, fontSize: 12, lineHeight: 17 },
+});
