@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, HttpTransport } from './core/api_client';
 import { useVelFonts } from './core/fonts';
@@ -11,29 +11,17 @@ import { loadSettings, Settings, SettingsError } from './core/settings';
 import { SettingsContext } from './core/settings_context';
 import { Brand, buildVelTheme, VelTheme } from './core/theme';
 import { CentredSpinner, SnackbarHost } from './core/ui';
-import { AuthProvider, AuthStatus } from './providers/auth_provider';
+import { AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { HomeShell } from './screens/home_shell';
-import { AuthService } from './services/auth_service';
-import { CourseService } from './services/course_service';
-import { DeviceTokenService } from './services/device_token_service';
-import { TypingService } from './services/typing_service';
+import { registerServices } from './app_routes';
+import { APP_TITLE } from './app_title';
 
-export const APP_TITLE = 'Velmora Institute';
+export { APP_TITLE };
 
-/** Every service, in registration order; each is created on its first lookup and shares the one ApiClient. */
+/** Every service of every area, each created on its first lookup and sharing the one ApiClient. */
 export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStore): Registry {
-  return new Registry()
-    .register(ApiClient, () => api)
-    .register(AuthService, () => new AuthService(api, tokens))
-    .register(CourseService, () => new CourseService(api))
-    .register(TypingService, () => new TypingService(api))
-    .register(DeviceTokenService, () => new DeviceTokenService())
-    .register(AuthProvider, (r) => {
-      const provider = new AuthProvider(r.get(AuthService));
-      void provider.bootstrap(); // handed out while the session check runs
-      return provider;
-    });
+  return registerServices(new Registry().register(ApiClient, () => api), { api, tokens });
 }
 
 type World = { kind: 'ready'; registry: Registry; theme: VelTheme; settings: Settings } | { kind: 'refused'; message: string };
@@ -67,9 +55,22 @@ export function VelApp({ transport }: { transport?: HttpTransport } = {}) {
   );
 }
 
-export function AppFrame({ registry, theme, settings, children }: { registry: Registry; theme: VelTheme; settings: Settings; children: React.ReactNode }) {
+export function AppFrame({
+  registry,
+  theme,
+  settings,
+  initialMetrics,
+  children,
+}: {
+  registry: Registry;
+  theme: VelTheme;
+  settings: Settings;
+  /** The status and navigation bars' sizes before the first measurement (tests give their own). */
+  initialMetrics?: Metrics;
+  children: React.ReactNode;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <RegistryScope registry={registry}>
         <SettingsContext.Provider value={settings}>
           <PaperProvider theme={theme}>

@@ -158,8 +158,8 @@ export interface DataScreenProps<T> {
   isEmpty?: (data: T) => boolean;
   /** Pull-to-refresh on the body (it then always scrolls). */
   pull?: boolean;
-  /** Shown above the body in every state (a header that stays while loading). */
-  header?: ReactNode;
+  /** Shown above the body in every state (a header that stays while loading); a function draws it by the request's state. */
+  header?: ReactNode | ((state: RequestState<T>) => ReactNode);
   contentStyle?: StyleProp<ViewStyle>;
   /** Content is drawn inside a scroll view unless the screen scrolls it itself. */
   scroll?: boolean;
@@ -191,6 +191,7 @@ export function DataBody<T>({
   children,
 }: Omit<DataScreenProps<T>, 'load' | 'requestRef'> & { request: Request<T> }) {
   const { state, reload, refresh, pulling } = request;
+  const top = typeof header === 'function' ? header(state) : header;
   const retry = () => void refresh();
   let body: ReactNode;
   let scrolls = pull;
@@ -211,7 +212,7 @@ export function DataBody<T>({
   if (pull && (state.kind !== 'failed' || errorLayout !== 'centred')) {
     return (
       <PullScroll refreshing={pulling} onRefresh={() => void refresh()} contentContainerStyle={showsContent ? contentStyle : undefined}>
-        {header}
+        {top}
         {body}
       </PullScroll>
     );
@@ -219,14 +220,14 @@ export function DataBody<T>({
   if (scrolls) {
     return (
       <ScrollView style={styles.fill} contentContainerStyle={[{ flexGrow: 1 }, showsContent ? contentStyle : undefined]}>
-        {header}
+        {top}
         {body}
       </ScrollView>
     );
   }
   return (
     <View style={[styles.fill, showsContent ? contentStyle : undefined]}>
-      {header}
+      {top}
       {body}
     </View>
   );
@@ -235,6 +236,13 @@ export function DataBody<T>({
 /** Part of a larger screen that loads by itself and takes no space unless it has something to show. */
 export function QuietSection<T>({ load, isEmpty = defaultIsEmpty, children }: { load: () => Promise<T>; isEmpty?: (data: T) => boolean; children: (data: T) => ReactNode }) {
   const { state } = useRequest(load);
+  if (state.kind !== 'done' || isEmpty(state.data)) return null;
+  return <>{children(state.data)}</>;
+}
+
+/** A quiet section over a request the screen holds itself, so that the screen can refresh it. */
+export function QuietBody<T>({ request, isEmpty = defaultIsEmpty, children }: { request: Request<T>; isEmpty?: (data: T) => boolean; children: (data: T) => ReactNode }) {
+  const { state } = request;
   if (state.kind !== 'done' || isEmpty(state.data)) return null;
   return <>{children(state.data)}</>;
 }

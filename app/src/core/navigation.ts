@@ -1,30 +1,63 @@
-import { createNavigationContainerRef, NavigationState, ParamListBase } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationState, NavigatorScreenParams, useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 
-/** The root stack of the signed-in app; pushed screens add their routes here. */
-export type RootStackParamList = ParamListBase & {
-  Tabs: undefined;
-};
+import type { AreaRoutes } from '../areas';
+import type { TabName } from './area';
+
+export type TabParamList = { [K in TabName]: undefined };
+
+/** The root stack of the signed-in app: the tabs, then every pushed route of every area. */
+export type RootStackParamList = { Tabs: NavigatorScreenParams<TabParamList> | undefined } & AreaRoutes;
+
+export type PushedRoute = Exclude<keyof RootStackParamList, 'Tabs'>;
+
+/** Props of a pushed screen, typed by its route. */
+export type ScreenProps<R extends PushedRoute> = NativeStackScreenProps<RootStackParamList, R>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * What a pushing screen already knows about what it opens (a name for the title, a record it
+ * holds), kept in memory beside the route and never put in the address. A screen opened from an
+ * address has none and loads what it needs from its ids.
+ */
+export interface RouteHint {
+  title?: string;
+  data?: unknown;
+}
+
+const hints = new Map<string, RouteHint>();
+
+export function hintFor(routeKey: string): RouteHint {
+  return hints.get(routeKey) ?? {};
+}
 
 function routeKeys(state: NavigationState | undefined): Set<string> {
   return new Set((state?.routes ?? []).map((r) => r.key));
 }
 
+type PushArgs<R extends PushedRoute> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R], hint?: RouteHint]
+  : [params: RootStackParamList[R], hint?: RouteHint];
+
 /**
- * Pushes a screen on the root stack and resolves once it has been removed, however the student
- * left it. Screens that reload "on return" await this instead of listening for focus.
+ * Pushes a screen, newly created, on the root stack and resolves once it has been removed, however
+ * the student left it (back arrow, system back, the browser's back button). Screens that reload
+ * "on return" await this instead of listening for focus.
  */
-export function pushAndWait(name: string, params?: object): Promise<void> {
+export function pushAndWait<R extends PushedRoute>(name: R, ...[params, hint]: PushArgs<R>): Promise<void> {
   if (!navigationRef.isReady()) return Promise.resolve();
   const before = routeKeys(navigationRef.getRootState());
   navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
   const pushed = [...routeKeys(navigationRef.getRootState())].find((k) => !before.has(k));
   if (!pushed) return Promise.resolve();
+  if (hint) hints.set(pushed, hint);
   return new Promise((resolve) => {
     const unsubscribe = navigationRef.addListener('state', () => {
       if (!routeKeys(navigationRef.getRootState()).has(pushed)) {
         unsubscribe();
+        hints.delete(pushed);
         resolve();
       }
     });
@@ -33,4 +66,13 @@ export function pushAndWait(name: string, params?: object): Promise<void> {
 
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Names the shown screen in the browser tab (and for screen readers) once its title is known. */
+export function useScreenTitle(title: string | undefined): void {
+  const navigation = useNavigation();
+  const set = typeof navigation.setOptions === 'function';
+  useLayoutEffect(() => {
+    if (set && title) navigation.setOptions({ title });
+  }, [navigation, set, title]);
 }

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { createContext, ReactNode, useCallback, useContext, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from './api_client';
 import { Brand, fontFor, VelTheme } from './theme';
@@ -111,13 +112,14 @@ export function VelCard({ children, style, onPress, testID }: { children: ReactN
   );
 }
 
-/** The flat top bar on the page colour, title at the start. */
+/** The flat top bar on the page colour, title at the start; its colour runs up under the status bar. */
 export function TopBar({ title, onBack, dark, actions }: { title: string; onBack?: () => void; dark?: boolean; actions?: ReactNode }) {
   const theme = useVelTheme();
+  const insets = useSafeAreaInsets();
   const bg = dark ? '#000000' : theme.vel.appBar.background;
   const fg = dark ? Brand.white : theme.vel.appBar.foreground;
   return (
-    <Appbar.Header style={{ backgroundColor: bg, elevation: 0 }} statusBarHeight={0} mode="small">
+    <Appbar.Header testID="top-bar" style={{ backgroundColor: bg, elevation: 0 }} statusBarHeight={insets.top} mode="small">
       {onBack ? <Appbar.BackAction color={fg} onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content title={title} color={fg} titleStyle={[theme.fonts.titleLarge, { color: fg }]} />
       {actions}

@@ -14,3 +14,17 @@ export function isWebAddress(url: unknown): url is string {
   if (!m) return false;
   return m[1] === undefined || Number(m[1]) <= 65535;
 }
+
+/**
+ * The form in which a page address from the server is loaded, or null when it may not be loaded.
+ * A web view loads an address with spaces in its path, query or fragment by sending each as "%20",
+ * and drops spaces at either end; the same is done here, so what is checked is what is loaded.
+ * A space in the scheme or the host still refuses the address.
+ */
+export function webAddressToLoad(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const trimmed = url.replace(/^ +| +$/g, '');
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)([/?#][^]*)?$/i.exec(trimmed);
+  const loaded = m && !m[1].includes(' ') && m[2] !== undefined ? m[1] + m[2].replace(/ /g, '%20') : trimmed;
+  return isWebAddress(loaded) ? loaded : null;
+}

@@ -11,13 +11,15 @@ export class CourseChannel {
     /** Lectures and materials in the course. */
     readonly totalSlides: number,
     readonly completionPct: number,
+    /** Shown only when the screen was opened from an address; otherwise the course list's name is. */
+    readonly name: string = '',
   ) {}
 
   static fromJson(j: JsonObject): CourseChannel {
     const r = reader(j);
     r.int('id'); // required and checked, though nothing uses it
-    r.textOrNone('name'); // the header shows the name the course list gave
-    return new CourseChannel(r.text('description_short', ''), r.text('description', ''), r.int('total_slides', 0), r.int('completion_pct', 0));
+    const name = r.textOrNone('name') ?? '';
+    return new CourseChannel(r.text('description_short', ''), r.text('description', ''), r.int('total_slides', 0), r.int('completion_pct', 0), name);
   }
 }
 

@@ -6,51 +6,39 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef, RootStackParamList } from '../core/navigation';
+import { buildLinking, pushedScreens, tabComponents } from '../app_routes';
+import type { TabName } from '../core/area';
+import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
 import { Brand, fontFor } from '../core/theme';
 import { SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
+import { APP_TITLE } from '../app_title';
 import { PlaceholderScreen } from './common/placeholder_screen';
-import { WebPageScreen } from './common/web_page_screen';
-import { CourseDetailScreen } from './courses/course_detail_screen';
-import { CourseListScreen } from './courses/course_list_screen';
-import { LecturePlayerScreen } from './courses/lecture_player_screen';
-import { MaterialDetailScreen } from './courses/material_detail_screen';
-import { ProfileScreen } from './profile/profile_screen';
-import { TypingLessonsScreen, TypingListScreen } from './typing/typing_list_screen';
-import { TypingPracticeScreen } from './typing/typing_practice_screen';
 
 interface TabDef {
-  name: string;
+  name: TabName;
   label: string;
+  /** The browser tab's title while this tab shows. */
+  title: string;
   icon: string;
   selectedIcon: string;
-  component: React.ComponentType;
 }
 
-const HomeTab = () => <PlaceholderScreen title="Home" />;
-const ProgressTab = () => <PlaceholderScreen title="Progress" />;
-
+/** The shell's five destinations, in order; each area supplies the screen of its tab. */
 export const TABS: TabDef[] = [
-  { name: 'HomeTab', label: 'Home', icon: 'mc:home-outline', selectedIcon: 'mc:home', component: HomeTab },
-  { name: 'CoursesTab', label: 'Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play', component: CourseListScreen },
-  { name: 'TypingTab', label: 'Typing', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard', component: TypingListScreen },
-  { name: 'ProgressTab', label: 'Progress', icon: 'trending-up', selectedIcon: 'trending-up', component: ProgressTab },
-  { name: 'ProfileTab', label: 'Profile', icon: 'person-outline', selectedIcon: 'person', component: ProfileScreen },
+  { name: 'HomeTab', label: 'Home', title: 'Home', icon: 'mc:home-outline', selectedIcon: 'mc:home' },
+  { name: 'CoursesTab', label: 'Courses', title: 'My Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play' },
+  { name: 'TypingTab', label: 'Typing', title: 'Typing Practice', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard' },
+  { name: 'ProgressTab', label: 'Progress', title: 'My Progress', icon: 'trending-up', selectedIcon: 'trending-up' },
+  { name: 'ProfileTab', label: 'Profile', title: 'Profile', icon: 'person-outline', selectedIcon: 'person' },
 ];
 
-/** Pushed screens join the root stack here, each from the area that owns it. */
-export const PUSHED_SCREENS: { name: string; component: React.ComponentType<never> }[] = [
-  { name: 'CourseDetail', component: CourseDetailScreen },
-  { name: 'LecturePlayer', component: LecturePlayerScreen },
-  { name: 'MaterialDetail', component: MaterialDetailScreen },
-  { name: 'WebPage', component: WebPageScreen },
-  { name: 'TypingLessons', component: TypingLessonsScreen },
-  { name: 'TypingPractice', component: TypingPracticeScreen },
-];
+const PUSHED = pushedScreens();
+const TAB_SCREENS = tabComponents();
+const LINKING = buildLinking();
 
 export const NAV_BAR_HEIGHT = 68;
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const _NavBar = function NavBar({ state, navigation }: BottomTabBarProps) {
@@ -94,7 +82,7 @@ const tabScreens = new Map<string, React.ComponentType>();
 function tabScreen(t: TabDef): React.ComponentType {
   let screen = tabScreens.get(t.name);
   if (!screen) {
-    const Screen = t.component;
+    const Screen = TAB_SCREENS[t.name] ?? (() => <PlaceholderScreen title={t.label} />);
     screen = function TabPage() {
       return (
         <View style={styles.fill} testID={`tab-screen-${t.label}`}>
@@ -117,7 +105,7 @@ function Tabs() {
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, sceneStyle: { backgroundColor: Brand.page } }}
     >
       {TABS.map((t) => (
-        <Tab.Screen key={t.name} name={t.name} component={tabScreen(t)} />
+        <Tab.Screen key={t.name} name={t.name} component={tabScreen(t)} options={{ title: t.title }} />
       ))}
     </Tab.Navigator>
   );
@@ -134,11 +122,17 @@ export function HomeShell() {
   const [depth, setDepth] = useState(1);
   return (
     <SnackbarHost bottomOffset={depth > 1 ? 0 : NAV_BAR_HEIGHT}>
-      <NavigationContainer ref={navigationRef} theme={navTheme} onStateChange={(state) => setDepth(state?.routes.length ?? 1)}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navTheme}
+        linking={LINKING}
+        documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE) }}
+        onStateChange={(state) => setDepth(state?.routes.length ?? 1)}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Brand.page } }}>
           <Stack.Screen name="Tabs" component={Tabs} />
-          {PUSHED_SCREENS.map((s) => (
-            <Stack.Screen key={s.name} name={s.name} component={s.component as React.ComponentType} />
+          {PUSHED.map(({ name, def }) => (
+            <Stack.Screen key={name} name={name as keyof RootStackParamList} component={def.component} options={{ title: def.title }} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -56,13 +56,16 @@ export function routes(table: Record<string, HttpResponse | ((req: Parameters<Ha
   };
 }
 
-export function testApp(server: FakeServer, tokens = memoryTokenStore()) {
+/** Status bar above, navigation bar below, as on an Android phone drawn edge to edge. */
+export const PHONE_INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
+
+export function testApp(server: FakeServer, tokens = memoryTokenStore(), { insets }: { insets?: typeof PHONE_INSETS } = {}) {
   const api = new ApiClient({ origin: 'https://api.test', transport: server.transport, tokenStore: tokens });
   const registry: Registry = buildRegistry(api, tokens);
   const settings = loadSettings({ apiOrigin: 'https://api.test' });
   const theme = buildVelTheme();
   const wrap = (ui: React.ReactElement) => (
-    <AppFrame registry={registry} theme={theme} settings={settings}>
+    <AppFrame registry={registry} theme={theme} settings={settings} initialMetrics={insets && { insets, frame: { x: 0, y: 0, width: 360, height: 780 } }}>
       {ui}
     </AppFrame>
   );

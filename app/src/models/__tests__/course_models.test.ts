@@ -76,7 +76,7 @@ describe('curriculum', () => {
     );
     const [channel, sections, enrollment] = await service.curriculum(12);
     expect(server.calls()).toEqual(['GET /api/v1/courses/12']);
-    expect(channel).toEqual({ descriptionShort: 'Short', description: 'Long', totalSlides: 3, completionPct: 33 });
+    expect(channel).toEqual({ descriptionShort: 'Short', description: 'Long', totalSlides: 3, completionPct: 33, name: 'Ignored' });
     expect(sections.map((s) => s.name)).toEqual(['Basics', 'Empty']);
     expect(sections[0].slides[0]).toEqual({
       id: 42, name: 'Greetings', slideType: 'video', description: 'Hello', uploadedBy: 'Ms. Rao', durationMinutes: 15,

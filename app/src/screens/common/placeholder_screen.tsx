@@ -1,13 +1,14 @@
 import React from 'react';
 import { View } from 'react-native';
 
+import { goBack } from '../../core/navigation';
 import { TopBar } from '../../core/ui';
 
-/** A tab whose screen arrives later: its title on a plain page. */
-export function PlaceholderScreen({ title }: { title: string }) {
+/** A screen that arrives later: its title on a plain page. */
+export function PlaceholderScreen({ title, back = false }: { title: string; back?: boolean }) {
   return (
     <View style={{ flex: 1 }} testID={`placeholder-${title}`}>
-      <TopBar title={title} />
+      <TopBar title={title} onBack={back ? goBack : undefined} />
     </View>
   );
 }

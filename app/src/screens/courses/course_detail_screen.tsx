@@ -7,21 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoursePalette } from '../../core/course_palette';
 import { errorText, useRequest } from '../../core/data_screen';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
-import { pushAndWait } from '../../core/navigation';
+import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, withOpacity } from '../../core/theme';
 import { CentredSpinner, useMounted, VelCard, VelIcon } from '../../core/ui';
 import type { CourseEnrollment, CurriculumSection, SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
-import type { LecturePlayerParams } from './lecture_player_screen';
-import type { MaterialDetailParams } from './material_detail_screen';
-
-export interface CourseDetailParams {
-  /** The course list's "channel_id". */
-  channelId: number;
-  /** The course list's "name"; the header shows it, not the channel's own name. */
-  name: string;
-}
+import type { MaterialHint } from './material_detail_screen';
 
 const FALLBACK = 'Could not load this course.';
 const FAINT = 'rgba(0, 0, 0, 0.26)';
@@ -188,11 +180,14 @@ const _SectionTile = function SectionTile({ section, onOpen }: { section: Curric
 };
 
 /** One course: progress, enrolment, description and the curriculum; reloads when a slide's screen closes. */
-export function CourseDetailScreen({ route, navigation }: { route: { params: CourseDetailParams }; navigation: { goBack: () => void } }) {
-  const { channelId, name } = route.params;
+export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
+  const { channelId } = route.params;
   const courses = useService(CourseService);
   const mounted = useMounted();
   const { state, reload } = useRequest(() => courses.curriculum(channelId));
+  // The course list hands over the name it shows; opened from an address, the channel's name stands in.
+  const name = hintFor(route.key).title ?? (state.kind === 'done' ? state.data[0].name : '');
+  useScreenTitle(name || undefined);
   const gradient = CoursePalette.gradientFor(name);
   const back = () => navigation.goBack();
 
@@ -200,10 +195,10 @@ export function CourseDetailScreen({ route, navigation }: { route: { params: Cou
 
   const _openSlide = async (slide: SlideItem) => {
     if (slide.hasVideo) {
-      await pushAndWait('LecturePlayer', { slideId: slide.id, name: slide.name } satisfies LecturePlayerParams);
+      await pushAndWait('LecturePlayer', { channelId, slideId: slide.id }, { title: slide.name });
     } else {
-      // Plain copies: navigation params stay serialisable.
-      await pushAndWait('MaterialDetail', { slide: { ...slide }, gradient: [gradient[0], gradient[1]] } satisfies MaterialDetailParams);
+      const data: MaterialHint = { slide, gradient: [gradient[0], gradient[1]] };
+      await pushAndWait('MaterialDetail', { channelId, slideId: slide.id }, { title: slide.name, data });
     }
     if (mounted.current) _load();
   };

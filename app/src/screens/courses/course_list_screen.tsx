@@ -101,7 +101,7 @@ export function CourseListScreen() {
     body = (
       <View style={styles.list}>
         {state.data.map((c) => (
-          <_CourseCard key={c.channelId} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId, name: c.name })} />
+          <_CourseCard key={c.channelId} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name })} />
         ))}
       </View>
     );

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, useRequest } from '../../core/data_screen';
 import { useService } from '../../core/registry';
@@ -9,15 +9,11 @@ import type { Settings } from '../../core/settings';
 import { useSettings } from '../../core/settings_context';
 import { Brand, withOpacity } from '../../core/theme';
 import { TopBar, useBusyAction, VelIcon } from '../../core/ui';
+import { hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { isWebAddress } from '../../core/web_address';
 import type { VideoInfo } from '../../models/video_info';
 import { CourseService } from '../../services/course_service';
 import { OpenInNewTab, WebFrame } from '../common/web_frame';
-
-export interface LecturePlayerParams {
-  slideId: number;
-  name: string;
-}
 
 const FALLBACK = 'Could not load this video.';
 
@@ -74,11 +70,13 @@ const _Player = function Player({ info, title }: { info: VideoInfo; title: strin
 };
 
 /** One video lecture in the hosting service's player, with a top-bar action that marks it as watched. */
-export function LecturePlayerScreen({ route, navigation }: { route: { params: LecturePlayerParams }; navigation: { goBack: () => void } }) {
-  const { slideId, name } = route.params;
+export function LecturePlayerScreen({ route, navigation }: ScreenProps<'LecturePlayer'>) {
+  const { slideId } = route.params;
+  // Opened from an address the lecture's name is not known: the bar says what it is.
+  const name = hintFor(route.key).title ?? 'Lecture';
+  useScreenTitle(name);
   const courses = useService(CourseService);
   const { state } = useRequest(() => courses.slideVideo(slideId));
-  const insets = useSafeAreaInsets();
   const { busy, run } = useBusyAction();
   const [watched, setWatched] = useState(false);
 
@@ -122,9 +120,7 @@ export function LecturePlayerScreen({ route, navigation }: { route: { params: Le
 
   return (
     <View style={styles.page} testID="lecture-player-screen">
-      <View style={{ paddingTop: insets.top, backgroundColor: '#000000' }}>
-        <TopBar title={name} onBack={() => navigation.goBack()} dark actions={action} />
-      </View>
+      <TopBar title={name} onBack={() => navigation.goBack()} dark actions={action} />
       {body}
     </View>
   );

@@ -6,15 +6,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../core/registry';
 import { Brand, fontFor, withOpacity } from '../../core/theme';
-import { useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import { TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
 import type { SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
-import type { WebPageParams } from '../common/web_page_screen';
+import { CoursePalette } from '../../core/course_palette';
+import { DataScreen } from '../../core/data_screen';
+import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 
-export interface MaterialDetailParams {
+/** What the course detail screen hands over: the slide as it showed it and the course's colours. */
+export interface MaterialHint {
   slide: SlideItem;
-  /** The course's colours, from the course detail screen. */
   gradient: readonly [string, string];
+}
+
+function isMaterialHint(data: unknown): data is MaterialHint {
+  const slide = (data as MaterialHint | null)?.slide;
+  return typeof slide === 'object' && slide !== null && typeof slide.id === 'number' && Array.isArray((data as MaterialHint).gradient);
 }
 
 /** The kind of material, by the first rule that applies. */
@@ -76,14 +83,32 @@ const _MarkDoneButton = function MarkDoneButton({ done, busy, onPress }: { done:
 };
 
 /** A slide that is not a video lecture: what it is, a way to open it on the site, and "Mark as done". */
-export function MaterialDetailScreen({
-  route,
-  navigation,
-}: {
-  route: { params: MaterialDetailParams };
-  navigation: { goBack: () => void; push: (name: string, params: WebPageParams) => void };
-}) {
-  const { slide, gradient } = route.params;
+export function MaterialDetailScreen({ route, navigation }: ScreenProps<'MaterialDetail'>) {
+  const { channelId, slideId } = route.params;
+  const courses = useService(CourseService);
+  const hint = hintFor(route.key);
+  useScreenTitle(hint.title ?? 'Material');
+  const back = () => navigation.goBack();
+  if (isMaterialHint(hint.data)) return <_MaterialDetail slide={hint.data.slide} gradient={hint.data.gradient} onBack={back} />;
+  // Opened from an address: the slide and the course's colours come from the curriculum.
+  const load = async () => {
+    const [channel, sections] = await courses.curriculum(channelId);
+    const slide = sections.flatMap((s) => s.slides).find((s) => s.id === slideId);
+    if (!slide) throw new Error('no such slide');
+    return { slide, gradient: CoursePalette.gradientFor(channel.name) };
+  };
+  return (
+    <DataScreen load={load} fallback="Could not load this material." errorLayout="centred" errorMargin={24} scroll={false} header={(s) => (s.kind === 'done' ? null : <_LoadingBar onBack={back} />)}>
+      {(found) => <_MaterialDetail slide={found.slide} gradient={found.gradient} onBack={back} />}
+    </DataScreen>
+  );
+}
+
+const _LoadingBar = function LoadingBar({ onBack }: { onBack: () => void }) {
+  return <TopBar title="Material" onBack={onBack} />;
+};
+
+const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: MaterialHint & { onBack: () => void }) {
   const courses = useService(CourseService);
   const insets = useSafeAreaInsets();
   const { busy, run } = useBusyAction();
@@ -105,7 +130,7 @@ export function MaterialDetailScreen({
     <View style={styles.page} testID="material-detail-screen">
       <ScrollView>
         <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 12 }]}>
-          <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
+          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
             <VelIcon name="arrow-back" size={24} color={Brand.white} />
           </Pressable>
           <View style={styles.typeIcon} testID="material-type-icon">
@@ -141,7 +166,7 @@ export function MaterialDetailScreen({
                 testID="material-open"
                 icon={slide.hasQuiz ? 'play-arrow' : 'open-in-new'}
                 label={slide.hasQuiz ? 'Take the quiz' : 'Open on the website'}
-                onPress={() => navigation.push('WebPage', { url: shareUrl, title: slide.name })}
+                onPress={() => void pushAndWait('WebPage', { url: shareUrl, title: slide.name })}
               />
               <RNText style={[styles.note, fontFor(400)]} testID="material-note">
                 This opens the full Velmora Institute site — you&apos;ll be asked to log in with your student account if you have not already.
@@ -154,7 +179,7 @@ export function MaterialDetailScreen({
       </ScrollView>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },

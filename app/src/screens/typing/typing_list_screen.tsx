@@ -1,16 +1,15 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataScreen } from '../../core/data_screen';
 import { wholeNumber } from '../../core/format';
-import { goBack, pushAndWait } from '../../core/navigation';
+import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, withOpacity } from '../../core/theme';
 import { TopBar, useMounted, VelCard, VelIcon } from '../../core/ui';
 import { TypingCourse, TypingExercise } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
-import type { TypingPracticeParams } from './typing_practice_screen';
 
 /** Exact and case-sensitive: "Advanced" is not "advanced" and shows green like a beginner level. */
 export function _levelColor(level: string): string {
@@ -23,15 +22,11 @@ interface ScreenNavigation {
   getState?: () => { type?: string };
 }
 
-export interface TypingLessonsParams {
-  course: TypingCourse;
-}
-
-/** Pushes the next screen and, once the student is back and this screen still shown, loads again. */
-function useOpen() {
+/** Once the student is back from a pushed screen and this screen is still shown, loads again. */
+function useReloadOnReturn() {
   const mounted = useMounted();
-  return (name: string, params: object, reload: () => Promise<void>) => {
-    void pushAndWait(name, params).then(() => {
+  return (pushed: Promise<void>, reload: () => Promise<void>) => {
+    void pushed.then(() => {
       if (mounted.current) void reload();
     });
   };
@@ -40,7 +35,7 @@ function useOpen() {
 /** The typing courses: the Typing tab, and pushed from the home screen's tile. */
 export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation } = {}) {
   const typing = useService(TypingService);
-  const _open = useOpen();
+  const onReturn = useReloadOnReturn();
   // As a tab it has no way back; pushed on the stack from the home screen it has.
   const pushed = navigation?.getState?.().type === 'stack';
   return (
@@ -55,7 +50,7 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
         contentStyle={styles.list}
       >
         {(courses, reload) =>
-          courses.map((c) => <_CourseCard key={c.id} course={c} onTap={() => _open('TypingLessons', { course: c } satisfies TypingLessonsParams, reload)} />)
+          courses.map((c) => <_CourseCard key={c.id} course={c} onTap={() => onReturn(pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name }), reload)} />)
         }
       </DataScreen>
     </View>
@@ -63,15 +58,17 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
 }
 
 /** The lessons of one typing course. */
-export function TypingLessonsScreen({ route }: { route: { params: TypingLessonsParams } }) {
+export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
   const typing = useService(TypingService);
-  const _open = useOpen();
-  const { course } = route.params;
+  const onReturn = useReloadOnReturn();
+  const { courseId } = route.params;
+  const title = useCourseName(courseId, hintFor(route.key).title);
+  useScreenTitle(title);
   return (
     <View style={styles.fill} testID="typing-lessons-screen">
-      <TopBar title={course.name} onBack={goBack} />
+      <TopBar title={title ?? ''} onBack={goBack} />
       <DataScreen
-        load={() => typing.lessonsForCourse(course.id)}
+        load={() => typing.lessonsForCourse(courseId)}
         fallback="Could not load lessons."
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'mc:keyboard-outline', text: 'No lessons in this course yet.' }}
@@ -80,12 +77,30 @@ export function TypingLessonsScreen({ route }: { route: { params: TypingLessonsP
       >
         {(lessons, reload) =>
           lessons.map((l) => (
-            <_LessonCard key={l.id} lesson={l} onTap={() => _open('TypingPractice', { exerciseId: l.id } satisfies TypingPracticeParams, reload)} />
+            <_LessonCard key={l.id} lesson={l} onTap={() => onReturn(pushAndWait('TypingPractice', { exerciseId: l.id }), reload)} />
           ))
         }
       </DataScreen>
     </View>
   );
+}
+
+/** The course's name: handed over by the course list, or looked up when opened from an address. */
+function useCourseName(courseId: number, handed: string | undefined): string | undefined {
+  const typing = useService(TypingService);
+  const [found, setFound] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (handed !== undefined) return;
+    let live = true;
+    typing.courses().then(
+      (courses) => live && setFound(courses.find((c) => c.id === courseId)?.name),
+      () => undefined, // the lessons' own request shows what went wrong
+    );
+    return () => {
+      live = false;
+    };
+  }, [typing, courseId, handed]);
+  return handed ?? found;
 }
 
 const _CourseCard = function CourseCard({ course, onTap }: { course: TypingCourse; onTap: () => void }) {

@@ -1,10 +1,11 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, Text as RNText, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, Text as RNText, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataBody, Request } from '../../core/data_screen';
 import { roundHalfAway, wholeNumber } from '../../core/format';
-import { goBack } from '../../core/navigation';
+import { goBack, ScreenProps } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { Brand, fontFor } from '../../core/theme';
 import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
@@ -12,10 +13,6 @@ import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
 import { PassageView } from './passage_view';
 import { _TypingPracticeScreenState } from './typing_engine';
-
-export interface TypingPracticeParams {
-  exerciseId: number;
-}
 
 const noop = async () => undefined;
 
@@ -42,7 +39,7 @@ function useEngine<T>(engine: _TypingPracticeScreenState, select: (e: _TypingPra
   return useSyncExternalStore(subscribeFor(engine), () => select(engine));
 }
 
-export function TypingPracticeScreen({ route }: { route: { params: TypingPracticeParams } }) {
+export function TypingPracticeScreen({ route }: ScreenProps<'TypingPractice'>) {
   const service = useService(TypingService);
   const exerciseId = route.params.exerciseId;
   const [engine, setEngine] = useState<_TypingPracticeScreenState | null>(null);
@@ -76,9 +73,15 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
   const inputRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
   useEffect(() => {
-    engine.attachInput({ focus: () => inputRef.current?.focus(), clear: () => inputRef.current?.clear() });
+    engine.attachInput({ focus: () => bringUpKeyboard(inputRef.current), clear: () => inputRef.current?.clear() });
     return () => engine.attachInput(null);
   }, [engine]);
+  useEffect(() => {
+    // Closing the keyboard with Back leaves the input focused; let it go, so the next request brings the keyboard back.
+    if (Platform.OS === 'web') return;
+    const sub = Keyboard.addListener('keyboardDidHide', () => inputRef.current?.blur());
+    return () => sub.remove();
+  }, []);
   useEffect(() => {
     // In the browser the input's own 'input' event reaches the engine before React's dispatch
     // does, so the passage changes without waiting for it; React's onChangeText then repeats the
@@ -89,13 +92,21 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
     node.addEventListener('input', onInput);
     return () => node.removeEventListener('input', onInput);
   }, [engine]);
-  const focus = useCallback(() => inputRef.current?.focus(), []);
+  const focus = useCallback(() => bringUpKeyboard(inputRef.current), []);
+  const insets = useSafeAreaInsets();
 
   return (
-    <Pressable style={styles.typingView} onPress={focus} accessible={false} focusable={false} testID="typing-view">
+    <Pressable
+      style={[styles.typingView, { paddingBottom: styles.typingView.padding + insets.bottom }]}
+      onPress={focus}
+      accessible={false}
+      focusable={false}
+      testID="typing-view"
+    >
       <_LiveStats engine={engine} />
       <View style={styles.panel}>
-        <ScrollView ref={scrollRef} contentContainerStyle={styles.panelContent}>
+        {/* A tap on the passage reaches the typing view and keeps the keyboard up. */}
+        <ScrollView ref={scrollRef} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="always">
           <_LivePassage engine={engine} scrollRef={scrollRef} />
         </ScrollView>
       </View>
@@ -127,6 +138,16 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
     </Pressable>
   );
 };
+
+/**
+ * Focuses the hidden input so that the keyboard comes up. On a phone, focus() on an input that
+ * still counts as focused does nothing, so an input left focused with the keyboard closed is let go first.
+ */
+export function bringUpKeyboard(input: TextInput | null): void {
+  if (!input) return;
+  if (Platform.OS !== 'web' && input.isFocused() && !Keyboard.isVisible()) input.blur();
+  input.focus();
+}
 
 const _LivePassage = function LivePassage({ engine, scrollRef }: { engine: _TypingPracticeScreenState; scrollRef: React.RefObject<ScrollView | null> }) {
   const passage = useEngine(engine, (e) => e._passage);
@@ -226,8 +247,9 @@ const _StatChip = memo(function StatChip({ label, value, testID }: { label: stri
 });
 
 const _ResultView = function ResultView({ result, onTryAgain, onBackToList }: { result: TypingResult; onTryAgain: () => void; onBackToList: () => void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView contentContainerStyle={styles.result} testID="typing-result">
+    <ScrollView contentContainerStyle={[styles.result, { paddingBottom: styles.result.padding + insets.bottom }]} testID="typing-result">
       <VelIcon name="emoji-events" size={72} color={Brand.blue} />
       <Text variant="headlineSmall" style={styles.heading}>
         Nice work!

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { isWebAddress } from '../../../core/web_address';
-import { openScreen } from '../../courses/__tests__/harness';
+import { openScreen } from '../../../test/screens';
 import { OpenInNewTab, WebFrame } from '../web_frame.web';
 
 jest.mock('react-native-webview', () => {
@@ -68,10 +68,12 @@ describe('web page screen', () => {
   });
 
   test('back leaves the page at once for the screen that pushed it', async () => {
-    openScreen('MaterialDetail', {
-      slide: { id: 1, name: 'Reading', slideType: 'webpage', description: '', uploadedBy: null, durationMinutes: 0, hasVideo: false, hasQuiz: false, questionsCount: 0, completed: false, shareUrl: 'https://site.example/r/1' },
-      gradient: ['#0066B2', '#00A3B4'],
-    }, {});
+    openScreen('MaterialDetail', { channelId: 7, slideId: 1 }, {}, {
+      data: {
+        slide: { id: 1, name: 'Reading', slideType: 'webpage', description: '', uploadedBy: null, durationMinutes: 0, hasVideo: false, hasQuiz: false, questionsCount: 0, completed: false, shareUrl: 'https://site.example/r/1' },
+        gradient: ['#0066B2', '#00A3B4'],
+      },
+    });
     fireEvent.press(screen.getByTestId('material-open'));
     await screen.findByTestId('web-page-frame');
     fireEvent.press(screen.getByLabelText('Back'));

@@ -4,11 +4,11 @@ import { RefreshControl } from 'react-native';
 
 import { json } from '../../../test/support';
 import { slideIcon } from '../course_detail_screen';
-import { deferred, openScreen } from './harness';
+import { deferred, openScreen } from '../../../test/screens';
 
 // Icons as plain views named by their glyph, so text checks see only the screen's words.
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('./harness_icons').iconMock);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./harness_icons').iconMock);
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../../test/icons').iconMock);
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
@@ -30,7 +30,7 @@ const curriculum = (over: { channel?: object; sections?: object[]; enrollment?: 
   enrollment: over.enrollment === undefined ? null : over.enrollment,
 });
 
-const openDetail = (table: Parameters<typeof openScreen>[2]) => openScreen('CourseDetail', { channelId: 7, name: 'Spoken English' }, table);
+const openDetail = (table: Parameters<typeof openScreen>[2]) => openScreen('CourseDetail', { channelId: 7 }, table, { title: 'Spoken English' });
 
 describe('course list', () => {
   test.each([

@@ -6,10 +6,10 @@ import { VideoInfo } from '../../../models/video_info';
 import { json } from '../../../test/support';
 import { _playerUrl } from '../lecture_player_screen';
 import { materialType } from '../material_detail_screen';
-import { deferred, openScreen } from './harness';
+import { deferred, openScreen } from '../../../test/screens';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('./harness_icons').iconMock);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./harness_icons').iconMock);
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../../test/icons').iconMock);
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
@@ -43,7 +43,7 @@ describe('_playerUrl', () => {
   });
 });
 
-const openPlayer = (table: Parameters<typeof openScreen>[2]) => openScreen('LecturePlayer', { slideId: 42, name: 'Greetings and introductions' }, table);
+const openPlayer = (table: Parameters<typeof openScreen>[2]) => openScreen('LecturePlayer', { channelId: 7, slideId: 42 }, table, { title: 'Greetings and introductions' });
 const watched = () => screen.getByTestId('mark-watched');
 
 describe('lecture player', () => {
@@ -102,7 +102,7 @@ const material = (over: object = {}) => ({
   id: 61, name: 'Parts of speech', slideType: 'document', description: 'Nouns, verbs and more.', uploadedBy: 'Ms. Rao',
   durationMinutes: 12, hasVideo: false, hasQuiz: false, questionsCount: 0, completed: false, shareUrl: 'https://velmora.test/m/61', ...over,
 });
-const openMaterial = (over: object, table: Parameters<typeof openScreen>[2] = {}) => openScreen('MaterialDetail', { slide: material(over), gradient: ['#0066B2', '#00A3B4'] }, table);
+const openMaterial = (over: object, table: Parameters<typeof openScreen>[2] = {}) => openScreen('MaterialDetail', { channelId: 7, slideId: 61 }, table, { data: { slide: material(over), gradient: ['#0066B2', '#00A3B4'] } });
 
 describe('material detail', () => {
   test.each([

@@ -7,7 +7,7 @@ import { fakeServer, json, routes, testApp } from '../../../test/support';
 import { HomeShell } from '../../home_shell';
 import * as layout from '../passage_layout';
 import { TypingListScreen } from '../typing_list_screen';
-import { TypingPracticeScreen } from '../typing_practice_screen';
+import { openScreen } from '../../../test/screens';
 
 type Table = Parameters<typeof routes>[0];
 
@@ -17,7 +17,7 @@ function open(table: Table, ui: React.ReactElement) {
   return server;
 }
 
-const practice = (table: Table, exerciseId = 17) => open(table, <TypingPracticeScreen route={{ params: { exerciseId } }} />);
+const practice = (table: Table, exerciseId = 17) => openScreen('TypingPractice', { exerciseId }, table).server;
 const exercise = (text: string, language = 'en') => ({ 'GET /api/v1/typing/exercises/17': json(200, { id: 17, name: 'Home row', language, text }) });
 const answer = { wpm: 39.5, raw_wpm: 44.49, accuracy: 96.4, real_accuracy: 91.5 };
 
@@ -81,7 +81,7 @@ describe('from the Typing tab to a result and back', () => {
       },
       <HomeShell />,
     );
-    fireEvent.press(screen.getByTestId('tab-Typing'));
+    fireEvent.press(await screen.findByTestId('tab-Typing'));
     fireEvent.press(await screen.findByTestId('typing-course-1'));
     expect(await screen.findByText('Arabic Basics')).toBeTruthy(); // the lessons' title
     fireEvent.press(await screen.findByTestId('typing-lesson-17'));

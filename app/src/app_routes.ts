@@ -1,0 +1,68 @@
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import type React from 'react';
+
+import { AREAS } from './areas';
+import type { Area, ScreenDef, ServiceContext, TabName } from './core/area';
+import type { RootStackParamList, TabParamList } from './core/navigation';
+import type { Registry } from './core/registry';
+
+export interface PushedScreen {
+  name: string;
+  def: ScreenDef<any>;
+}
+
+/** Every pushed screen of the areas, in list order; two areas may not claim one route. */
+export function pushedScreens(areas: readonly Area<any>[] = AREAS): PushedScreen[] {
+  const seen = new Map<string, string>();
+  const out: PushedScreen[] = [];
+  for (const area of areas) {
+    for (const [name, def] of Object.entries(area.screens ?? {}) as [string, ScreenDef<any>][]) {
+      const owner = seen.get(name);
+      if (owner) throw new Error(`Route ${name} is declared by both ${owner} and ${area.name}`);
+      seen.set(name, area.name);
+      out.push({ name, def });
+    }
+  }
+  return out;
+}
+
+/** The screen each tab shows, from the area that supplies it. */
+export function tabComponents(areas: readonly Area<any>[] = AREAS): Partial<Record<TabName, React.ComponentType>> {
+  const out: Partial<Record<TabName, React.ComponentType>> = {};
+  for (const area of areas) {
+    for (const [tab, component] of Object.entries(area.tabs ?? {}) as [TabName, React.ComponentType][]) {
+      if (out[tab]) throw new Error(`Tab ${tab} is supplied twice (again by ${area.name})`);
+      out[tab] = component;
+    }
+  }
+  return out;
+}
+
+/** Every service of every area, created on first lookup. */
+export function registerServices(registry: Registry, context: Omit<ServiceContext, 'registry'>, areas: readonly Area<any>[] = AREAS): Registry {
+  for (const area of areas) {
+    for (const s of area.services ?? []) registry.register(s.type, (r) => s.make({ ...context, registry: r }));
+  }
+  return registry;
+}
+
+export const TAB_PATHS: Record<TabName, string> = {
+  HomeTab: '',
+  CoursesTab: 'courses',
+  TypingTab: 'typing',
+  ProgressTab: 'progress',
+  ProfileTab: 'profile',
+};
+
+/** Web addresses (and the Android scheme's links) of the tabs and of every pushed screen. */
+export function buildLinking(areas: readonly Area<any>[] = AREAS): LinkingOptions<RootStackParamList> {
+  const screens: Record<string, unknown> = {
+    Tabs: { path: '', screens: TAB_PATHS satisfies PathConfigMap<TabParamList> },
+  };
+  for (const { name, def } of pushedScreens(areas)) screens[name] = { path: def.path, parse: def.parse };
+  return {
+    prefixes: ['velmora://'],
+    // A pushed screen opened from an address still has the tabs under it, so back stays in the app.
+    config: { initialRouteName: 'Tabs', screens: screens as PathConfigMap<RootStackParamList> },
+  };
+}

@@ -1,0 +1,26 @@
+import { Area, idParam, service } from '../../core/area';
+import { CourseService } from '../../services/course_service';
+import { CourseDetailScreen } from './course_detail_screen';
+import { CourseListScreen } from './course_list_screen';
+import { LecturePlayerScreen } from './lecture_player_screen';
+import { MaterialDetailScreen } from './material_detail_screen';
+
+export type CoursesRoutes = {
+  /** The home tile's own course list, beside the Courses tab's. */
+  CourseList: undefined;
+  CourseDetail: { channelId: number };
+  LecturePlayer: { channelId: number; slideId: number };
+  MaterialDetail: { channelId: number; slideId: number };
+};
+
+export const coursesArea: Area<CoursesRoutes> = {
+  name: 'courses',
+  services: [service(CourseService, ({ api }) => new CourseService(api))],
+  tabs: { CoursesTab: CourseListScreen },
+  screens: {
+    CourseList: { component: CourseListScreen, path: 'my-course', title: 'My Courses' },
+    CourseDetail: { component: CourseDetailScreen, path: 'courses/:channelId', title: 'Course', parse: { channelId: idParam } },
+    LecturePlayer: { component: LecturePlayerScreen, path: 'courses/:channelId/slides/:slideId', title: 'Lecture', parse: { channelId: idParam, slideId: idParam } },
+    MaterialDetail: { component: MaterialDetailScreen, path: 'courses/:channelId/materials/:slideId', title: 'Material', parse: { channelId: idParam, slideId: idParam } },
+  },
+};
