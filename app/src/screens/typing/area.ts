@@ -1,0 +1,22 @@
+import { Area, idParam, service } from '../../core/area';
+import { TypingService } from '../../services/typing_service';
+import { TypingLessonsScreen, TypingListScreen } from './typing_list_screen';
+import { TypingPracticeScreen } from './typing_practice_screen';
+
+export type TypingRoutes = {
+  /** The home tile's own typing list, beside the Typing tab's. */
+  TypingList: undefined;
+  TypingLessons: { courseId: number };
+  TypingPractice: { exerciseId: number };
+};
+
+export const typingArea: Area<TypingRoutes> = {
+  name: 'typing',
+  services: [service(TypingService, ({ api }) => new TypingService(api))],
+  tabs: { TypingTab: TypingListScreen },
+  screens: {
+    TypingList: { component: TypingListScreen, path: 'typing-practice', title: 'Typing Practice' },
+    TypingLessons: { component: TypingLessonsScreen, path: 'typing/courses/:courseId', title: 'Lessons', parse: { courseId: idParam } },
+    TypingPractice: { component: TypingPracticeScreen, path: 'typing/exercises/:exerciseId', title: 'Typing Practice', parse: { exerciseId: idParam } },
+  },
+};
