@@ -1,12 +1,12 @@
 import { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildLinking, pushedScreens, tabComponents } from '../app_routes';
+import { buildLinking, pushedScreens, TAB_PATHS, tabComponents } from '../app_routes';
 import type { TabName } from '../core/area';
 import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
 import { Brand, fontFor } from '../core/theme';
@@ -31,6 +31,20 @@ export const TABS: TabDef[] = [
   { name: 'ProgressTab', label: 'Progress', title: 'My Progress', icon: 'trending-up', selectedIcon: 'trending-up' },
   { name: 'ProfileTab', label: 'Profile', title: 'Profile', icon: 'person-outline', selectedIcon: 'person' },
 ];
+
+/**
+ * A pushed screen's address opened afresh (pasted, or after signing in) has no page of the app
+ * before it in the browser's history, so its back button would leave the app. The tabs' address is
+ * slipped in before it, once; a reload finds its history entry already the app's own.
+ */
+function seedWebHistory(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || window.history.state !== null) return;
+  const { pathname, search, hash } = window.location;
+  const path = pathname.replace(/^\/+|\/+$/g, '');
+  if (Object.values(TAB_PATHS).includes(path)) return;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', pathname + search + hash);
+}
 
 const PUSHED = pushedScreens();
 const TAB_SCREENS = tabComponents();
@@ -120,6 +134,11 @@ const navTheme = {
 export function HomeShell() {
   // Messages float above the tab bar, or at the bottom when a pushed screen covers it.
   const [depth, setDepth] = useState(1);
+  useState(seedWebHistory);
+  // Signed out, the next student starts on Home, not on the screen this one left open.
+  useEffect(() => () => {
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+  }, []);
   return (
     <SnackbarHost bottomOffset={depth > 1 ? 0 : NAV_BAR_HEIGHT}>
       <NavigationContainer
