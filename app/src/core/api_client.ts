@@ -43,9 +43,11 @@ export const CONNECT_TIMEOUT_TEXT = 'The connection timed out. Please try again.
 export const RECEIVE_TIMEOUT_TEXT = 'The server stopped responding. Please try again.';
 
 /**
- * XMLHttpRequest exists in React Native and in browsers and reports header arrival and progress,
- * which gives both time-outs their meaning: the connect time-out runs until the answer's headers
- * arrive, the receive time-out restarts with every piece of the body.
+ * XMLHttpRequest exists in React Native and in browsers and reports upload progress, header arrival
+ * and download progress, which gives the time-outs their meaning. The connect time-out runs until
+ * the first sign that the server is reached: a piece of the request body sent, or the answer's
+ * headers. Sending the body has no time-out, however long it takes. Once the body is out, the
+ * receive time-out runs while the server prepares its answer and restarts with every piece of it.
  */
 export const xhrTransport: HttpTransport = (req) =>
   new Promise<HttpResponse>((resolve, reject) => {
@@ -58,25 +60,47 @@ export const xhrTransport: HttpTransport = (req) =>
       if (timer !== undefined) clearTimeout(timer);
       f();
     };
-    const arm = (ms: number, text: string) => {
+    const disarm = () => {
       if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const arm = (ms: number, text: string) => {
+      disarm();
+      if (settled) return;
       timer = setTimeout(() => {
         finish(() => reject(new HttpFailure(text)));
         xhr.abort();
       }, ms);
     };
     let headersSeen = false;
+    let bodySent = false;
+    const awaitAnswer = () => arm(req.receiveTimeoutMs, RECEIVE_TIMEOUT_TEXT);
+    const sent = () => {
+      if (bodySent || headersSeen) return;
+      bodySent = true;
+      awaitAnswer();
+    };
     xhr.open(req.method, req.url, true);
     for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
     xhr.onreadystatechange = () => {
       if (!headersSeen && xhr.readyState >= 2) {
         headersSeen = true;
-        arm(req.receiveTimeoutMs, RECEIVE_TIMEOUT_TEXT);
+        awaitAnswer();
       }
     };
     xhr.onprogress = () => {
-      if (headersSeen) arm(req.receiveTimeoutMs, RECEIVE_TIMEOUT_TEXT);
+      if (headersSeen) awaitAnswer();
     };
+    // Only with a body: a listener on the upload is what makes a browser report it. React Native
+    // reports progress only, the last event carrying the whole length.
+    if (req.body !== undefined && xhr.upload) {
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        if (bodySent || headersSeen || e.loaded <= 0) return;
+        if (e.lengthComputable && e.loaded >= e.total) sent();
+        else disarm(); // the server is reached and the body is on its way
+      };
+      xhr.upload.onload = sent;
+    }
     xhr.onload = () => finish(() => resolve({ status: xhr.status, body: xhr.responseText ?? '' }));
     xhr.onerror = () => finish(() => reject(new HttpFailure(null)));
     xhr.onabort = () => finish(() => reject(new HttpFailure(null)));
