@@ -30,6 +30,22 @@ export const Palette = {
   badgeBronze: '#AD7A3B',
   mutedFill: '#EDF0F4',
   successTint: '#E4F4EC',
+  // home tiles
+  tileBlue: '#2E7DD1',
+  tileViolet: '#6A3FD6',
+  tileTeal: '#0F9D78',
+  tileOrange: '#D9781F',
+  tileRose: '#C53D6B',
+  tileGreen: '#1A9D54',
+  tileGold: '#A86A00',
+  tileCyan: '#0090B4',
+  // attendance: a late class, and the bar of attendance below the line
+  late: '#D99A1F',
+  attendanceLow: '#E0913A',
+  transparent: 'rgba(0, 0, 0, 0)',
+  // assignments: soft backgrounds of the amber and red state pills (green uses successTint)
+  warningTint: '#FBF0DC',
+  dangerTint: '#FBE4E4',
   // area colours end
 } as const;
 

@@ -1,0 +1,264 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { QuietBody, useRequest } from '../../core/data_screen';
+import { money, wholeNumber } from '../../core/format';
+import { pushAndWait } from '../../core/navigation';
+import { PullScroll } from '../../core/pull_scroll';
+import { useAuth, useService } from '../../core/registry';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
+import { TopBar, useMounted, VelButton, VelCard, VelIcon } from '../../core/ui';
+import type { Announcement } from '../../models/announcement';
+import type { AppVersionInfo } from '../../models/app_version';
+import type { ScheduleSession } from '../../models/schedule';
+import { AnnouncementService } from '../../services/announcement_service';
+import { AppVersionService } from '../../services/app_version_service';
+import { ScheduleService } from '../../services/schedule_service';
+import { useJoin } from '../schedule/join';
+import { openDownload } from './open_download';
+
+const FAINT = withOpacity(Palette.black, 26);
+
+/** The name up to its first space; the whole name when it has none. */
+export function firstWord(name: string): string {
+  const i = name.indexOf(' ');
+  return i < 0 ? name : name.slice(0, i);
+}
+
+type TileRoute = 'CourseList' | 'TypingList' | 'Schedule' | 'Assignments' | 'Attendance' | 'Progress' | 'Certificate' | 'Fees' | 'Catalog';
+
+interface Tile {
+  title: string;
+  subtitle: string;
+  icon: string;
+  color: string;
+  route: TileRoute;
+}
+
+export const TILES: Tile[] = [
+  { title: 'My Course', subtitle: 'Batch, trainer, dates', icon: 'mc:book-play-outline', color: Palette.tileBlue, route: 'CourseList' },
+  { title: 'Typing Practice', subtitle: 'Speed & accuracy', icon: 'mc:keyboard-outline', color: Palette.tileViolet, route: 'TypingList' },
+  { title: 'My Schedule', subtitle: 'Classes & live sessions', icon: 'mc:calendar-month-outline', color: Palette.tileTeal, route: 'Schedule' },
+  { title: 'My Assignments', subtitle: 'Tasks & submissions', icon: 'mc:clipboard-text-outline', color: Palette.tileOrange, route: 'Assignments' },
+  { title: 'My Attendance', subtitle: 'Calendar & history', icon: 'mc:calendar-check-outline', color: Palette.tileRose, route: 'Attendance' },
+  { title: 'My Progress', subtitle: 'Skills & activity', icon: 'trending-up', color: Palette.tileGreen, route: 'Progress' },
+  { title: 'Certificate', subtitle: 'Eligibility & verify', icon: 'mc:certificate-outline', color: Palette.tileGold, route: 'Certificate' },
+  { title: 'My Fees', subtitle: 'Invoices & balance', icon: 'mc:receipt-text-outline', color: Palette.tileCyan, route: 'Fees' },
+  { title: 'Browse Courses', subtitle: 'See all & enquire', icon: 'mc:compass-outline', color: Palette.tileViolet, route: 'Catalog' },
+];
+
+/** A new instance of the tile's screen on top of the shell; a tab's screen opens as a second one. */
+function _push(route: TileRoute): void {
+  void pushAndWait(route);
+}
+
+/** The student's dashboard: the first tab of the shell. */
+export function HomeScreen() {
+  const schedule = useService(ScheduleService);
+  const announcements = useService(AnnouncementService);
+  const versions = useService(AppVersionService);
+  const { user, student } = useAuth();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { joining, _join } = useJoin();
+
+  // Started in this order when the screen is created: today's sessions, announcements, the update check.
+  const _todayFuture = useRequest(() => schedule.today());
+  const _announcementsFuture = useRequest(() => announcements.list());
+  const [offer, setOffer] = useState<AppVersionInfo | null>(null);
+  const [dismissed, setDismissed] = useState(false);
+
+  useEffect(() => {
+    const _checkForUpdate = async () => {
+      try {
+        const latest = await versions.latest();
+        if ((await versions.updateAvailable(latest)) && mounted.current) setOffer(latest);
+      } catch {
+        // No banner, no message.
+      }
+    };
+    void _checkForUpdate();
+  }, [versions, mounted]);
+
+  const { refresh: refreshToday, pulling } = _todayFuture;
+  const { reload: reloadAnnouncements } = _announcementsFuture;
+  // The pull ends with today's sessions, whatever the announcements are still doing.
+  const _refresh = useCallback(() => {
+    const today = refreshToday();
+    void reloadAnnouncements();
+    return today;
+  }, [refreshToday, reloadAnnouncements]);
+
+  const greetingName = user ? firstWord(user.name) : 'there';
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
+      <TopBar title="Home" />
+      <PullScroll testID="home-scroll" refreshing={pulling} onRefresh={() => void _refresh()} contentContainerStyle={styles.column}>
+        {offer !== null && !dismissed ? <_UpdateBanner offer={offer} onDismiss={() => setDismissed(true)} /> : null}
+        <Text variant="headlineSmall" testID="home-greeting">{`Good day, ${greetingName} 👋`}</Text>
+        <Text style={styles.tagline}>Learn · Practice · Grow</Text>
+        {student ? (
+          <View style={styles.chips} testID="home-chips">
+            <_StatChip
+              testID="chip-attendance"
+              label="Attendance"
+              value={`${wholeNumber(student.attendancePct)}%`}
+              icon="mc:calendar-check-outline"
+              onTap={() => _push('Attendance')}
+            />
+            <_StatChip testID="chip-fees" label="Fee Balance" value={money(student.feeBalance)} icon="mc:wallet-outline" onTap={() => _push('Fees')} />
+          </View>
+        ) : null}
+        <QuietBody request={_todayFuture}>{(sessions) => <_TodayCard sessions={sessions} joining={joining} onJoin={_join} />}</QuietBody>
+        <QuietBody request={_announcementsFuture}>{(list) => <_AnnouncementCard announcement={list[0]} />}</QuietBody>
+        <_TileGrid />
+      </PullScroll>
+    </View>
+  );
+}
+
+const _UpdateBanner = function UpdateBanner({ offer, onDismiss }: { offer: AppVersionInfo; onDismiss: () => void }) {
+  return (
+    <View style={styles.banner} testID="update-banner">
+      <VelIcon name="system-update" size={22} color={Brand.white} />
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>{`Update available — v${offer.latestVersion}`}</Text>
+        {offer.releaseNotes !== '' ? (
+          <Text testID="update-notes" numberOfLines={2} ellipsizeMode="tail" style={styles.bannerNotes}>
+            {offer.releaseNotes}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable testID="update-open" accessibilityRole="button" accessibilityLabel="Update" onPress={() => openDownload(offer.downloadUrl)} style={({ pressed }) => [styles.bannerButton, pressed && { opacity: 0.85 }]}>
+        <Text style={styles.bannerButtonText}>Update</Text>
+      </Pressable>
+      <Pressable testID="update-dismiss" accessibilityRole="button" accessibilityLabel="Dismiss" hitSlop={10} onPress={onDismiss} style={styles.bannerClose}>
+        <VelIcon name="close" size={18} color={Brand.white} />
+      </Pressable>
+    </View>
+  );
+};
+
+const _StatChip = function StatChip({ label, value, icon, onTap, testID }: { label: string; value: string; icon: string; onTap: () => void; testID: string }) {
+  return (
+    <VelCard testID={testID} onPress={onTap} style={styles.chip}>
+      <VelIcon name={icon} size={20} color={Brand.blue} />
+      <View style={styles.chipText}>
+        <Text numberOfLines={1} style={styles.chipValue}>
+          {value}
+        </Text>
+        <Text numberOfLines={1} style={styles.chipLabel}>
+          {label}
+        </Text>
+      </View>
+      <VelIcon name="chevron-right" size={18} color={FAINT} />
+    </VelCard>
+  );
+};
+
+const _TodayCard = function TodayCard({ sessions, joining, onJoin }: { sessions: ScheduleSession[]; joining: boolean; onJoin: (s: ScheduleSession) => void }) {
+  return (
+    <View style={styles.today} testID="today-card">
+      <Text style={styles.todayTitle}>Today&apos;s Class</Text>
+      {sessions.map((s) => (
+        <View key={s.id} style={styles.todayRow} testID={`today-session-${s.id}`}>
+          <View style={styles.todayText}>
+            <Text style={styles.todayName}>{s.displayName}</Text>
+            {s.detailLine !== '' ? <Text style={styles.todayDetail}>{s.detailLine}</Text> : null}
+          </View>
+          {s.isLiveNow ? (
+            <VelButton testID={`today-join-${s.id}`} label="Join" disabled={joining} onPress={() => onJoin(s)} style={styles.join} />
+          ) : (
+            <Text style={styles.todayLabel}>Today</Text>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+};
+
+const _AnnouncementCard = function AnnouncementCard({ announcement }: { announcement: Announcement }) {
+  return (
+    <VelCard testID="announcement-card" style={styles.announcement}>
+      <VelIcon name="mc:bullhorn-outline" size={20} color={Brand.blue} />
+      <View style={styles.announcementText}>
+        <Text style={styles.announcementTitle}>{announcement.title}</Text>
+        <Text style={styles.announcementBody}>{announcement.body}</Text>
+      </View>
+    </VelCard>
+  );
+};
+
+/** Two columns; a tile is half again as wide as it is high, and grows only when its text needs more. */
+const _TileGrid = function TileGrid() {
+  const [width, setWidth] = useState(0);
+  const tileHeight = width > 0 ? (width - TILE_GAP) / 2 / 1.5 : undefined;
+  const rows: Tile[][] = [];
+  for (let i = 0; i < TILES.length; i += 2) rows.push(TILES.slice(i, i + 2));
+  return (
+    <View testID="home-tiles" style={styles.grid} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      {rows.map((row) => (
+        <View key={row[0].route} style={styles.gridRow}>
+          {row.map((t) => (
+            <_HomeCard key={t.route} tile={t} minHeight={tileHeight} />
+          ))}
+          {row.length === 1 ? <View style={styles.gridCell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+};
+
+const _HomeCard = function HomeCard({ tile, minHeight }: { tile: Tile; minHeight: number | undefined }) {
+  return (
+    <VelCard testID={`tile-${tile.route}`} onPress={() => _push(tile.route)} style={[styles.gridCell, styles.tile, { minHeight }]}>
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 13) }]}>
+        <VelIcon name={tile.icon} size={19} color={tile.color} />
+      </View>
+      <Text style={styles.tileTitle}>{tile.title}</Text>
+      <Text style={styles.tileSubtitle}>{tile.subtitle}</Text>
+    </VelCard>
+  );
+};
+
+const TILE_GAP = 10;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.page },
+  column: { padding: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: Brand.blue, borderRadius: 16, paddingVertical: 12, paddingLeft: 14, paddingRight: 8, marginBottom: 16 },
+  bannerText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  bannerTitle: { ...fontFor(700), color: Brand.white, fontSize: 13.5, lineHeight: 19 },
+  bannerNotes: { ...fontFor(400), color: withOpacity(Brand.white, 85), fontSize: 12, lineHeight: 16.5, marginTop: 2 },
+  bannerButton: { backgroundColor: Brand.white, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  bannerButtonText: { ...fontFor(700), color: Brand.blue, fontSize: 13.5, lineHeight: 18 },
+  bannerClose: { padding: 6, marginLeft: 4 },
+  tagline: { ...fontFor(400), color: Brand.slate, fontSize: 14.5, lineHeight: 20, marginTop: 4, marginBottom: 16 },
+  chips: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  chip: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 6, minWidth: 0 },
+  chipText: { flex: 1, marginLeft: 10, minWidth: 0 },
+  chipValue: { ...fontFor(800), fontSize: 15, lineHeight: 20, color: Brand.ink },
+  chipLabel: { ...fontFor(400), fontSize: 11, lineHeight: 15, color: Brand.slate },
+  today: { backgroundColor: Brand.paleBlue, borderRadius: 16, padding: 14, marginBottom: 16, gap: 6 },
+  todayTitle: { ...fontFor(700), fontSize: 15, lineHeight: 20, color: Brand.ink, marginBottom: 2 },
+  todayRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  todayText: { flex: 1 },
+  todayName: { ...fontFor(600), fontSize: 14.5, lineHeight: 20, color: Brand.ink },
+  todayDetail: { ...fontFor(400), fontSize: 12, lineHeight: 17, color: Brand.slate },
+  todayLabel: { ...fontFor(400), fontSize: 11, lineHeight: 15, color: Brand.slate },
+  join: { paddingHorizontal: 14, paddingVertical: 10 },
+  announcement: { flexDirection: 'row', alignItems: 'flex-start', padding: 14, marginBottom: 16 },
+  announcementText: { flex: 1, marginLeft: 12 },
+  announcementTitle: { ...fontFor(700), fontSize: 13.5, lineHeight: 19, color: Brand.ink },
+  announcementBody: { ...fontFor(400), fontSize: 12.5, lineHeight: 18, color: Brand.slate, marginTop: 2 },
+  grid: { gap: TILE_GAP },
+  gridRow: { flexDirection: 'row', gap: TILE_GAP },
+  gridCell: { flex: 1, minWidth: 0 },
+  tile: { padding: 12 },
+  tileIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  tileTitle: { ...fontFor(700), fontSize: 13.5, lineHeight: 18, color: Brand.ink },
+  tileSubtitle: { ...fontFor(400), fontSize: 11, lineHeight: 15, color: Brand.slate, marginTop: 2 },
+});

@@ -1,0 +1,45 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { ApiException } from '../../core/api_client';
+import { pushAndWait } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { useMounted, useSnackbar } from '../../core/ui';
+import type { ScheduleSession } from '../../models/schedule';
+import { ScheduleService } from '../../services/schedule_service';
+
+/**
+ * Joining a live class, with the screen's own joining flag: one join address asked at a time, the
+ * class opened in the in-app web page under the session's name, and the flag kept until the
+ * student has left that page, so every "Join" of the screen stays disabled meanwhile.
+ */
+export function useJoin(): { joining: boolean; _join: (session: ScheduleSession) => void } {
+  const schedule = useService(ScheduleService);
+  const mounted = useMounted();
+  const showMessage = useSnackbar();
+  const [joining, setJoining] = useState(false);
+  const busy = useRef(false);
+
+  const _join = useCallback(
+    (session: ScheduleSession) => {
+      if (busy.current) return;
+      busy.current = true;
+      setJoining(true);
+      void (async () => {
+        try {
+          const url = await schedule.joinUrl(session.id);
+          if (!mounted.current) return;
+          await pushAndWait('WebPage', { url, title: session.displayName });
+        } catch (e) {
+          // A malformed answer only clears the flag.
+          if (e instanceof ApiException && mounted.current) showMessage(e.message);
+        } finally {
+          busy.current = false;
+          if (mounted.current) setJoining(false);
+        }
+      })();
+    },
+    [schedule, mounted, showMessage],
+  );
+
+  return { joining, _join };
+}

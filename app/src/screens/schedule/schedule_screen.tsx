@@ -1,0 +1,109 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DataScreen } from '../../core/data_screen';
+import { goBack } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
+import { TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { groupByDay, ScheduleSession } from '../../models/schedule';
+import { ScheduleService } from '../../services/schedule_service';
+import { useJoin } from './join';
+import { SessionSheet } from './session_sheet';
+
+const FAINT = withOpacity(Palette.black, 26);
+
+/** "My Schedule": the student's sessions by day; a live one can be joined. */
+export function ScheduleScreen() {
+  const schedule = useService(ScheduleService);
+  const insets = useSafeAreaInsets();
+  const { joining, _join } = useJoin();
+  const [detail, setDetail] = useState<{ session: ScheduleSession; range: string } | null>(null);
+  const _showSessionDetail = (session: ScheduleSession, range: string) => setDetail({ session, range });
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="schedule-screen">
+      <TopBar title="My Schedule" onBack={goBack} />
+      <DataScreen
+        load={() => schedule.sessions()}
+        fallback="Could not load your schedule."
+        errorLayout="scrollingWithIcon"
+        empty={{ icon: 'mc:calendar-remove-outline', text: 'No upcoming classes scheduled.' }}
+        pull
+        contentStyle={styles.column}
+      >
+        {(sessions) =>
+          // The current date is read once for each drawing of the list.
+          groupByDay(sessions, new Date()).map((day) => (
+            <View key={day.heading} testID={`day-${day.heading}`}>
+              <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+                {day.heading}
+              </Text>
+              <View style={styles.cards}>
+                {day.sessions.map((s) => (
+                  <_SessionCard key={s.id} session={s} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
+                ))}
+              </View>
+            </View>
+          ))
+        }
+      </DataScreen>
+      {detail ? <SessionSheet session={detail.session} range={detail.range} onClose={() => setDetail(null)} /> : null}
+    </View>
+  );
+}
+
+const _SessionCard = function SessionCard({
+  session,
+  joining,
+  onJoin,
+  onOpen,
+}: {
+  session: ScheduleSession;
+  joining: boolean;
+  onJoin: (s: ScheduleSession) => void;
+  onOpen: (s: ScheduleSession, range: string) => void;
+}) {
+  const range = session.timeRange;
+  return (
+    <VelCard testID={`session-${session.id}`} style={styles.card}>
+      <Pressable
+        testID={`session-open-${session.id}`}
+        accessibilityRole="button"
+        accessibilityHint="Shows the session's details"
+        onPress={() => onOpen(session, range)}
+        style={({ pressed }) => [styles.cardMain, pressed && { opacity: 0.7 }]}
+      >
+        <View style={[styles.bar, { backgroundColor: session.isLiveNow ? Brand.green : Brand.paleBlue }]} testID={`session-bar-${session.id}`} />
+        <View style={styles.cardText}>
+          <Text testID={`session-range-${session.id}`} style={styles.range}>
+            {range}
+          </Text>
+          <Text style={styles.name}>{session.displayName}</Text>
+          <Text style={styles.detail}>{session.detailLine}</Text>
+        </View>
+        {session.isLiveNow ? null : <VelIcon name="chevron-right" size={18} color={FAINT} />}
+      </Pressable>
+      {session.isLiveNow ? (
+        <VelButton testID={`session-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} />
+      ) : null}
+    </VelCard>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.page },
+  column: { padding: 16 },
+  heading: { marginVertical: 8 },
+  cards: { gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 4, minWidth: 0 },
+  bar: { width: 4, height: 44, borderRadius: 4 },
+  cardText: { flex: 1, marginLeft: 12, marginRight: 8, minWidth: 0 },
+  range: { ...fontFor(700), color: Brand.blue, fontSize: 12, lineHeight: 16, minHeight: 16 },
+  name: { ...fontFor(700), color: Brand.ink, fontSize: 15, lineHeight: 20 },
+  detail: { ...fontFor(400), color: Brand.slate, fontSize: 12, lineHeight: 17 },
+  join: { paddingHorizontal: 14, paddingVertical: 10 },
+});
