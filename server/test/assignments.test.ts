@@ -121,7 +121,7 @@ describe('assignment records', async () => {
 
   it('answers 404 for another student\'s record and for ids that name nothing', async () => {
     const priyaBefore = ok(await call(base, 'GET', '/api/v1/assignments/10', { token: priya }));
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['GET', '/api/v1/assignments/10'], // Priya's
       ['POST', '/api/v1/assignments/10/submit'],
       ['GET', '/api/v1/assignments/999'],
@@ -139,7 +139,7 @@ describe('assignment records', async () => {
 
   it('needs a signed-in student', async () => {
     const rohan = await tokenOf(base, ROHAN);
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['GET', '/api/v1/assignments'],
       ['GET', '/api/v1/assignments/1'],
       ['POST', '/api/v1/assignments/1/submit'],
@@ -186,7 +186,7 @@ describe('handing in', async () => {
 
   it('refuses a second submit with 409 and changes nothing', async () => {
     const before = [stored(dbPath, 1), stored(dbPath, 2)];
-    const again: Array<[number, unknown]> = [
+    const again: [number, unknown][] = [
       [1, { text_answer: 'A better answer' }],
       [1, { attachment_base64: 'QUJD', attachment_filename: 'late.txt' }],
       [2, { attachment_base64: 'QUJD', attachment_filename: 'other.txt' }],
@@ -213,7 +213,7 @@ describe('refusing a bad submission', async () => {
   const aarav = await tokenOf(base, AARAV);
   const file = (attachment_base64: unknown, attachment_filename: unknown = 'answer.pdf') => ({ attachment_base64, attachment_filename });
 
-  const cases: Array<{ name: string; body: unknown; status: number }> = [
+  const cases: { name: string; body: unknown; status: number }[] = [
     { name: 'empty object', body: {}, status: 400 },
     { name: 'both a text and a file', body: { text_answer: 'hi', ...file('QUJD') }, status: 400 },
     { name: 'empty text', body: { text_answer: '' }, status: 400 },

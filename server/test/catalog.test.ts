@@ -58,7 +58,7 @@ describe('course catalog', async () => {
 
   it('stores each enquiry with the student, the course and the time, repeats included', async () => {
     const before = enquiries(dbPath).length;
-    const sent: Array<[string, number, number]> = [[aarav, 1, 3], [aarav, 1, 6], [priya, 2, 6], [aarav, 1, 6]];
+    const sent: [string, number, number][] = [[aarav, 1, 3], [aarav, 1, 6], [priya, 2, 6], [aarav, 1, 6]];
     for (const [token, studentId, courseId] of sent) {
       now += 60_000;
       const res = ok(await call(base, 'POST', `/api/v1/courses/catalog/${courseId}/enquire`, { token, body: {} }));

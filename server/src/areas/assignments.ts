@@ -87,7 +87,7 @@ function decodedLength(base64: string): number {
 /** The last piece of whatever path the client sent, without control characters. */
 export function plainFileName(raw: string): string {
   const last = raw.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
+   
   return last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
 }
 

@@ -11,7 +11,7 @@ interface CatalogRow {
 }
 
 // Ids are fixed so that a shared link to a catalog course survives a re-seed.
-const SEED_CATALOG: ReadonlyArray<CatalogRow & { published: boolean }> = [
+const SEED_CATALOG: readonly (CatalogRow & { published: boolean })[] = [
   { id: 1, code: 'ENG-201', name: 'Spoken English & Communication', price: 4500, published: true,
     description: 'Twelve weeks of spoken English for interviews, meetings and everyday conversations, ' +
       'with role-plays and a weekly speaking task reviewed by your trainer.' },
