@@ -1,0 +1,166 @@
+import React, { useState } from 'react';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DataScreen } from '../../core/data_screen';
+import { money } from '../../core/format';
+import { goBack } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
+import { TopBar, VelCard, VelIcon, VelListRow } from '../../core/ui';
+import { FeesSummary, InvoiceLine, ScheduleLine } from '../../models/fees';
+import { FeesService } from '../../services/fees_service';
+
+/** Money text, or a dash when the server sent no amount. */
+export function _money(amount: number | null): string {
+  return amount === null ? '—' : money(amount);
+}
+
+/** Totals, invoices with what is still owed, and the instalment plan. Loaded once; no refresh. */
+export function FeesScreen() {
+  const fees = useService(FeesService);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.fill} testID="fees-screen">
+      <TopBar title="Fees" onBack={goBack} />
+      <DataScreen load={() => fees.summary()} fallback="Could not load fees." errorLayout="centred" contentStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        {(summary) => <_FeesBody summary={summary} />}
+      </DataScreen>
+    </View>
+  );
+}
+
+const _FeesBody = function FeesBody({ summary }: { summary: FeesSummary }) {
+  const { invoices, schedule } = summary;
+  // The colour goes by the unrounded balance: 0.4 still owes, though it reads ₹0.
+  const owing = summary.feeBalance !== null && summary.feeBalance > 0;
+  return (
+    <>
+      <View style={styles.figures} testID="fees-figures">
+        <_StatCard label="Total" value={_money(summary.feeTotal)} />
+        <_StatCard label="Paid" value={_money(summary.feePaid)} color={Brand.green} />
+        <_StatCard label="Balance" value={_money(summary.feeBalance)} color={owing ? Brand.amber : Brand.green} />
+      </View>
+      {invoices.length === 0 && schedule.length === 0 ? (
+        <Text testID="fees-none" style={styles.none}>
+          No fee records yet.
+        </Text>
+      ) : (
+        <View style={{ marginTop: 24 }}>
+          {invoices.length > 0 ? (
+            <View testID="fees-invoices" style={{ marginBottom: 24 }}>
+              <_SectionHeader heading="Invoices" />
+              {invoices.map((inv, i) => (
+                <_InvoiceTile key={i} invoice={inv} index={i} />
+              ))}
+            </View>
+          ) : null}
+          {schedule.length > 0 ? (
+            <View testID="fees-schedule">
+              <_SectionHeader heading="Payment schedule" />
+              {schedule.map((line, i) => (
+                <_ScheduleTile key={i} line={line} index={i} />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      )}
+    </>
+  );
+}
+
+const VALUE_SIZE = 18;
+const MIN_VALUE_SIZE = 11;
+// PlusJakartaSans bold digits are about this wide, relative to the size.
+const DIGIT_WIDTH = 0.64;
+
+/**
+ * One figure above its label. A long amount shrinks to fit its third of the row rather than
+ * being cut off (the web has no automatic text fitting).
+ */
+export const _StatCard = function StatCard({ label, value, color = withOpacity(Palette.black, 87) }: { label: string; value: string; color?: string }) {
+  const [width, setWidth] = useState(0);
+  const fits = width > 0 ? Math.floor(width / (DIGIT_WIDTH * Math.max(1, value.length))) : VALUE_SIZE;
+  const size = Math.max(MIN_VALUE_SIZE, Math.min(VALUE_SIZE, fits));
+  return (
+    <VelCard style={styles.stat} testID={`fees-stat-${label}`}>
+      <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <Text testID={`fees-value-${label}`} style={[styles.statValue, { color, fontSize: size, lineHeight: Math.round(size * 1.3) }]}>
+          {value}
+        </Text>
+      </View>
+      <Text style={styles.statLabel}>{label}</Text>
+    </VelCard>
+  );
+}
+
+export function _SectionHeader({ heading }: { heading: string }) {
+  return (
+    <Text style={styles.section} accessibilityRole="header">
+      {heading}
+    </Text>
+  );
+}
+
+export function _InvoiceTile({ invoice, index }: { invoice: InvoiceLine; index: number }) {
+  return (
+    <VelCard style={styles.tile} testID={`fees-invoice-${index}`}>
+      <VelListRow
+        title={invoice.name}
+        subtitle={invoice.invoiceDate ?? ''}
+        right={
+          <View style={styles.trailing}>
+            <Text style={styles.amount}>{money(invoice.amountTotal)}</Text>
+            {invoice.isPaid ? (
+              <Text testID={`fees-invoice-state-${index}`} style={[styles.settle, { color: Brand.green }]}>
+                Paid
+              </Text>
+            ) : (
+              <Text testID={`fees-invoice-state-${index}`} style={[styles.settle, { color: Brand.amber }]}>
+                {`Due ${money(invoice.amountResidual)}`}
+              </Text>
+            )}
+          </View>
+        }
+      />
+    </VelCard>
+  );
+}
+
+/** "Paid on 14 Aug 2024", "Paid", or "Due 15 Sep 2024" ("Due " alone without a due date). */
+function scheduleSubtitle(line: ScheduleLine): string {
+  if (line.paid) return line.paidDate === null ? 'Paid' : `Paid on ${line.paidDate}`;
+  return `Due ${line.dueDate ?? ''}`;
+}
+
+export function _ScheduleTile({ line, index }: { line: ScheduleLine; index: number }) {
+  return (
+    <VelCard style={styles.tile} testID={`fees-instalment-${index}`}>
+      <VelListRow
+        left={
+          <View testID={`fees-instalment-icon-${index}`}>
+            {line.paid ? <VelIcon name="check-circle" size={24} color={Brand.green} /> : <VelIcon name="schedule" size={24} color={withOpacity(Palette.black, 38)} />}
+          </View>
+        }
+        title={money(line.amount)}
+        subtitle={scheduleSubtitle(line)}
+      />
+    </VelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  figures: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1, flexBasis: 0, minWidth: 0, paddingHorizontal: 10, paddingVertical: 14 },
+  statValue: { ...fontFor(700) },
+  statLabel: { ...fontFor(500), marginTop: 4, fontSize: 12, lineHeight: 16, color: withOpacity(Palette.black, 45) },
+  none: { ...fontFor(400), marginTop: 60, textAlign: 'center', fontSize: 14, color: withOpacity(Palette.black, 45) },
+  section: { ...fontFor(700), fontSize: 15, lineHeight: 20, color: Brand.ink, marginBottom: 8 },
+  tile: { marginBottom: 8 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+  amount: { ...fontFor(600), fontSize: 14.5, lineHeight: 20, color: Brand.ink },
+  settle: { ...fontFor(600), fontSize: 12, lineHeight: 16 },
+});
