@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { isWebAddress } from '../../../core/web_address';
+import { isWebAddress, webAddressToLoad } from '../../../core/web_address';
 import { openScreen } from '../../../test/screens';
 import { OpenInNewTab, WebFrame } from '../web_frame.web';
 
@@ -50,6 +50,32 @@ describe('isWebAddress', () => {
   });
 });
 
+describe('the form a page address is loaded in', () => {
+  test.each([
+    ['https://velmora.test/files/Unit 1.pdf', 'https://velmora.test/files/Unit%201.pdf'],
+    ['https://velmora.test/files/Unit  1 notes.pdf?week=2 and 3#part two', 'https://velmora.test/files/Unit%20%201%20notes.pdf?week=2%20and%203#part%20two'],
+    ['https://velmora.test/search?q=a b', 'https://velmora.test/search?q=a%20b'],
+    [' https://velmora.test/files/Unit 1.pdf ', 'https://velmora.test/files/Unit%201.pdf'],
+    ['https://meet.example.org/room?id=a%20b#start', 'https://meet.example.org/room?id=a%20b#start'],
+    ['https://velmora.institute/quiz/12', 'https://velmora.institute/quiz/12'],
+  ])('%p is loaded as %p', (url, loaded) => expect(webAddressToLoad(url)).toBe(loaded));
+
+  test.each([
+    'javascript:alert(1) //x',
+    'javascript://velmora.test/ %0aalert(1)',
+    'file:///storage/My Files/Unit 1.pdf',
+    'intent://scan/ x#Intent;scheme=zxing;end',
+    'data:text/html,<b>x y</b>',
+    'ftp://velmora.test/Unit 1.pdf',
+    'https://velmora .test/files/Unit 1.pdf',
+    'https://us er@velmora.test/',
+    'velmora.test/files/Unit 1.pdf',
+    'https://velmora.test/files/Unit\t1.pdf',
+    'https://velmora.test/files/Unit 1.pdf\n',
+    null,
+  ])('%p is still refused', (url) => expect(webAddressToLoad(url)).toBeNull());
+});
+
 const openPage = (url: string) => openScreen('WebPage', { url, title: 'Live class' }, {});
 
 describe('web page screen', () => {
@@ -60,7 +86,12 @@ describe('web page screen', () => {
     expect(screen.getByTestId('web-page-frame')).toHaveProp('javaScriptEnabled', true);
   });
 
-  test.each(['javascript:alert(document.cookie)', 'meet.example.org/room/7', 'intent://room#Intent;end'])('%p is not loaded: a notice under the title instead', (url) => {
+  test('an address with a space is loaded with the space encoded', () => {
+    openPage('https://velmora.test/files/Unit 1.pdf');
+    expect(screen.getByTestId('web-page-frame')).toHaveProp('source', { uri: 'https://velmora.test/files/Unit%201.pdf' });
+  });
+
+  test.each(['javascript:alert(document.cookie)', 'meet.example.org/room/7', 'intent://room#Intent;end', 'file:///sdcard/Unit 1.pdf'])('%p is not loaded: a notice under the title instead', (url) => {
     openPage(url);
     expect(screen.queryByTestId('web-page-frame')).toBeNull();
     expect(screen.getByTestId('web-page-notice')).toHaveTextContent('This page cannot be opened here: its address is not a web address.');
