@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { AppRoot } from '../../main';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../test/support';
@@ -77,6 +78,17 @@ describe('login screen', () => {
     expect(field()).toHaveProp('value', 'pass word');
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(field()).toHaveProp('secureTextEntry', true);
+  });
+
+  test('the eye button does not focus the password field, so no keyboard comes up', async () => {
+    start({});
+    await screen.findByTestId('login-screen');
+    typeLogin('a', 'pass word');
+    const focus = screen.UNSAFE_getAllByType(TextInput).map((input) => jest.spyOn(input.instance as TextInput, 'focus'));
+    fireEvent.press(screen.getByLabelText('Show password'));
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    await act(() => new Promise((done) => setTimeout(done, 50))); // past the frame that puts the cursor back
+    expect(focus.map((f) => f.mock.calls.length)).toEqual(focus.map(() => 0));
   });
 
   test('the hint names the institute address', async () => {

@@ -10,6 +10,10 @@ import { useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../
 
 const INSTITUTE = 'Velmora Institute';
 
+// In the browser a pressed button takes the focus from the field it sits in; a field that had the
+// focus keeps it, one that had not stays without it.
+const KEEP_FOCUS_ON_PRESS = (Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}) as object;
+
 const _Wordmark = function Wordmark() {
   const theme = useVelTheme();
   return (
@@ -31,7 +35,6 @@ interface Selection {
 }
 
 interface CursorInput {
-  focus(): void;
   selection(): Selection | null;
   select(s: Selection): void;
 }
@@ -45,14 +48,13 @@ function cursorInput(handle: NativeTextInput | null): CursorInput | null {
     const el = typeof document === 'undefined' ? null : document.querySelector<HTMLInputElement>('input[data-testid="password-field"]');
     if (!el) return null;
     return {
-      focus: () => el.focus(),
       selection: () => (el.selectionStart === null ? null : { start: el.selectionStart, end: el.selectionEnd ?? el.selectionStart }),
       select: (sel) => el.setSelectionRange(sel.start, sel.end),
     };
   }
   if (!handle) return null;
-  const h = handle as unknown as { focus(): void; setSelection?: (start: number, end: number) => void };
-  return { focus: () => h.focus(), selection: () => null, select: (sel) => h.setSelection?.(sel.start, sel.end) };
+  const h = handle as unknown as { setSelection?: (start: number, end: number) => void };
+  return { selection: () => null, select: (sel) => h.setSelection?.(sel.start, sel.end) };
 }
 
 const _Field = function Field(props: {
@@ -130,14 +132,13 @@ export function LoginScreen() {
 
   const toggleHidden = () => {
     // Switching the field between hidden and shown must keep the text and the cursor; browsers
-    // move the cursor when the input's type changes, so it is put back afterwards.
+    // move the cursor when the input's type changes, so it is put back afterwards. The focus stays
+    // where it was: a tap on the eye must not bring up the keyboard.
     const input = cursorInput(passwordRef.current);
     const keep = input?.selection() ?? selection.current;
     setHidden((h) => !h);
     requestAnimationFrame(() => {
-      const now = cursorInput(passwordRef.current);
-      now?.focus();
-      if (keep) now?.select(keep);
+      if (keep) cursorInput(passwordRef.current)?.select(keep);
     });
   };
 
@@ -198,6 +199,7 @@ export function LoginScreen() {
                 accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
                 forceTextInputFocus={false}
                 onPress={toggleHidden}
+                {...KEEP_FOCUS_ON_PRESS}
                 icon={({ size, color }) => <VelIcon name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />}
               />
             }
