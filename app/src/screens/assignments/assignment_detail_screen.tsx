@@ -1,0 +1,192 @@
+import React, { useMemo, useState } from 'react';
+import { NativeSyntheticEvent, StyleSheet, TextInput, TextInputContentSizeChangeEventData, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DataBody, Request, useRequest } from '../../core/data_screen';
+import { formatDate, wholeNumber } from '../../core/format';
+import { goBack, hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, Palette } from '../../core/theme';
+import { TopBar, useBusyAction, useMounted, useSnackbar, useVelTheme, VelButton, VelCard } from '../../core/ui';
+import { Assignment } from '../../models/assignment';
+import { AssignmentService } from '../../services/assignment_service';
+import { pickDocument } from './document_picker';
+import { PickedFile } from './picked_file';
+
+/** "Course · type", then " · Due 5 Mar 2025 · Max 10 marks" when the record has a due date (the day as written). */
+export function _detailSubtitle(a: Assignment): string {
+  const due = a.dueDate ? ` · Due ${formatDate(a.dueDate, 'd MMM yyyy')} · Max ${wholeNumber(a.maxMarks)} marks` : '';
+  return `${a.course} · ${a.type}${due}`;
+}
+
+/** One assignment, and while it is not handed in, the way to hand it in. */
+export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'>) {
+  const { submissionId } = route.params;
+  const assignments = useService(AssignmentService);
+  const request = useRequest(() => assignments.detail(submissionId));
+  // After a hand-in the screen shows the record the server sent back, without loading again.
+  const [returned, setReturned] = useState<Assignment | null>(null);
+  const shown = useMemo<Request<Assignment>>(() => (returned ? { ...request, state: { kind: 'done', data: returned } } : request), [request, returned]);
+  const loadedName = shown.state.kind === 'done' ? shown.state.data.name : '';
+  useScreenTitle(loadedName || hintFor(route.key).title);
+
+  const [answer, setAnswer] = useState('');
+  const [_pickedFile, setPickedFile] = useState<PickedFile | null>(null);
+  const { busy: _sending, run } = useBusyAction();
+  const showMessage = useSnackbar();
+  const mounted = useMounted();
+
+  const _pickFile = async () => {
+    const outcome = await pickDocument();
+    if (!mounted.current) return;
+    if (outcome.kind === 'picked') setPickedFile(outcome.file);
+    else if (outcome.kind === 'refused') showMessage(outcome.message);
+  };
+
+  const _submit = (a: Assignment) => {
+    const text = answer.trim();
+    if (a.needsTextAnswer && text === '') return showMessage('Type your answer first.');
+    const file = _pickedFile;
+    if (!a.needsTextAnswer && file === null) return showMessage('Pick a file to submit first.');
+    void run(async () => {
+      const updated = file !== null && !a.needsTextAnswer ? await assignments.submitFile(a.submissionId, file.bytes, file.name) : await assignments.submitText(a.submissionId, text);
+      if (!mounted.current) return;
+      setReturned(updated);
+      showMessage('Submitted!');
+    });
+  };
+
+  return (
+    <View style={styles.fill} testID="assignment-detail-screen">
+      <TopBar title="Assignment" onBack={goBack} />
+      <DataBody request={shown} fallback="Could not load this assignment." errorLayout="centred" contentStyle={styles.column}>
+        {(a) => (
+          <>
+            <Text variant="titleLarge" testID="assignment-name">
+              {a.name}
+            </Text>
+            <Text testID="assignment-subtitle" style={styles.subtitle}>
+              {_detailSubtitle(a)}
+            </Text>
+            {a.description !== '' ? (
+              <VelCard testID="assignment-description" style={styles.cardBody}>
+                <Text style={styles.body}>{a.description}</Text>
+              </VelCard>
+            ) : null}
+            {a.state === 'reviewed' ? (
+              <_ReviewedCard assignment={a} />
+            ) : a.state === 'submitted' ? (
+              <_SubmittedSection assignment={a} />
+            ) : (
+              <>
+                {a.needsTextAnswer ? (
+                  <_AnswerInput value={answer} onChange={setAnswer} />
+                ) : (
+                  <VelButton
+                    testID="choose-file"
+                    mode="outlined"
+                    icon="attach-file"
+                    label={_pickedFile ? _pickedFile.name : 'Choose file to submit'}
+                    onPress={() => void _pickFile()}
+                  />
+                )}
+                <VelButton testID="submit-assignment" label="Submit" busy={_sending} onPress={() => _submit(a)} />
+              </>
+            )}
+          </>
+        )}
+      </DataBody>
+    </View>
+  );
+}
+
+const _ReviewedCard = function ReviewedCard({ assignment: a }: { assignment: Assignment }) {
+  const marks = a.marksObtained === null ? '—' : wholeNumber(a.marksObtained);
+  return (
+    <VelCard testID="reviewed-card" style={[styles.cardBody, styles.reviewed]}>
+      <Text style={styles.reviewedTitle}>Reviewed</Text>
+      <Text testID="marks-line" style={styles.body}>
+        {`Marks: ${marks} / ${wholeNumber(a.maxMarks)}`}
+      </Text>
+      {a.feedback ? (
+        <Text testID="feedback" style={styles.grey}>
+          {a.feedback}
+        </Text>
+      ) : null}
+    </VelCard>
+  );
+};
+
+const _SubmittedSection = function SubmittedSection({ assignment: a }: { assignment: Assignment }) {
+  return (
+    <>
+      <VelCard testID="submitted-card" style={styles.cardBody}>
+        <Text style={styles.grey}>Submitted — awaiting review.</Text>
+      </VelCard>
+      {a.textAnswer ? (
+        <>
+          <Text variant="titleMedium">Your answer</Text>
+          <VelCard testID="your-answer" style={styles.cardBody}>
+            <Text style={styles.body}>{a.textAnswer}</Text>
+          </VelCard>
+        </>
+      ) : null}
+    </>
+  );
+};
+
+const LINE = 22;
+const PAD_V = 12;
+const MIN_HEIGHT = 3 * LINE + 2 * PAD_V;
+/** Grows with its text up to eight lines, then scrolls. */
+const MAX_HEIGHT = 8 * LINE + 2 * PAD_V;
+
+const _AnswerInput = function AnswerInput({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+  const { vel } = useVelTheme();
+  const tf = vel.textField;
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
+  const onSize = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => setContentHeight(e.nativeEvent.contentSize.height);
+  return (
+    <TextInput
+      testID="answer-input"
+      accessibilityLabel="Your answer"
+      placeholder="Type your answer here..."
+      placeholderTextColor={tf.labelColor}
+      value={value}
+      onChangeText={onChange}
+      multiline
+      keyboardType="default"
+      autoCorrect
+      spellCheck
+      autoCapitalize="sentences"
+      textAlignVertical="top"
+      scrollEnabled
+      onContentSizeChange={onSize}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.input,
+        {
+          height: Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight)),
+          backgroundColor: tf.background,
+          borderRadius: tf.radius,
+          borderColor: focused ? tf.focusBorder : tf.border,
+          borderWidth: focused ? tf.focusBorderWidth : tf.borderWidth,
+        },
+      ]}
+    />
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 16, gap: 14, paddingBottom: 32 },
+  subtitle: { ...fontFor(500), fontSize: 13, lineHeight: 18, color: Brand.slate, marginTop: -6 },
+  cardBody: { padding: 16, gap: 8 },
+  body: { ...fontFor(400), fontSize: 15, lineHeight: 22, color: Brand.ink },
+  grey: { ...fontFor(400), fontSize: 14.5, lineHeight: 21, color: Brand.slate },
+  reviewed: { backgroundColor: Palette.successTint, borderColor: Palette.successTint },
+  reviewedTitle: { ...fontFor(700), fontSize: 15.5, lineHeight: 21, color: Brand.green },
+  input: { ...fontFor(400), fontSize: 15.5, lineHeight: LINE, color: Brand.ink, paddingHorizontal: 14, paddingVertical: PAD_V },
+});

@@ -1,0 +1,168 @@
+import { createMaterialTopTabNavigator, MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import React, { createContext, useContext, useMemo } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DataBody, Request, RequestState, useRequest } from '../../core/data_screen';
+import { capitalizeFirst, formatDate } from '../../core/format';
+import { goBack, pushAndWait } from '../../core/navigation';
+import { useService } from '../../core/registry';
+import { Brand, fontFor, Palette } from '../../core/theme';
+import { TopBar, useMounted, VelCard } from '../../core/ui';
+import { Assignment } from '../../models/assignment';
+import { AssignmentService } from '../../services/assignment_service';
+
+/** The pill's text colour by state; exact comparison, so every other state is red like "pending". */
+export function _pillColor(state: string): string {
+  if (state === 'reviewed') return Brand.green;
+  if (state === 'submitted') return Brand.amber;
+  return Brand.red;
+}
+
+export function _pillSoft(state: string): string {
+  if (state === 'reviewed') return Palette.successTint;
+  if (state === 'submitted') return Palette.warningTint;
+  return Palette.dangerTint;
+}
+
+/** The four tabs in order; a record whose state is none of the three is listed under "All" only. */
+export const ASSIGNMENT_TABS = [
+  { name: 'Pending', keep: (a: Assignment) => a.state === 'pending' },
+  { name: 'Submitted', keep: (a: Assignment) => a.state === 'submitted' },
+  { name: 'Reviewed', keep: (a: Assignment) => a.state === 'reviewed' },
+  { name: 'All', keep: () => true },
+] as const;
+
+type TabName = (typeof ASSIGNMENT_TABS)[number]['name'];
+
+interface ListContext {
+  request: Request<Assignment[]>;
+  open: (a: Assignment) => void;
+}
+
+const AssignmentsContext = createContext<ListContext | null>(null);
+const Tabs = createMaterialTopTabNavigator<Record<TabName, undefined>>();
+
+/** The student's assignments in four state tabs, all from one request. */
+export function AssignmentsScreen() {
+  const assignments = useService(AssignmentService);
+  const request = useRequest(() => assignments.list());
+  const mounted = useMounted();
+  const { reload } = request;
+
+  const context = useMemo<ListContext>(
+    () => ({
+      request,
+      // Back from the detail the list loads again, so a record handed in there has moved tabs.
+      open: (a) =>
+        void pushAndWait('AssignmentDetail', { submissionId: a.submissionId }, { title: a.name || undefined }).then(() => {
+          if (mounted.current) void reload();
+        }),
+    }),
+    [request, reload, mounted],
+  );
+
+  return (
+    <View style={styles.fill} testID="assignments-screen">
+      <TopBar title="My Assignments" onBack={goBack} />
+      <AssignmentsContext.Provider value={context}>
+        {/* The tabs stay while the list reloads, so the selected one stays selected. */}
+        <Tabs.Navigator
+          initialRouteName="Pending"
+          // Pages beside the selected one are drawn once a width is known; a guess lets all four draw at once.
+          initialLayout={{ width: Dimensions.get('window').width }}
+          screenOptions={TAB_OPTIONS}
+        >
+          {ASSIGNMENT_TABS.map((t) => (
+            <Tabs.Screen key={t.name} name={t.name} component={TAB_PAGES[t.name]} />
+          ))}
+        </Tabs.Navigator>
+      </AssignmentsContext.Provider>
+    </View>
+  );
+}
+
+const TAB_OPTIONS: MaterialTopTabNavigationOptions = {
+  lazy: false,
+  swipeEnabled: true,
+  sceneStyle: { backgroundColor: Brand.page },
+  tabBarActiveTintColor: Brand.blue,
+  tabBarInactiveTintColor: Brand.slate,
+  tabBarPressColor: Palette.transparent,
+  tabBarStyle: { backgroundColor: Brand.page, elevation: 0, shadowOpacity: 0, borderBottomWidth: 1, borderBottomColor: Brand.line },
+  tabBarIndicatorStyle: { backgroundColor: Brand.blue, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  tabBarLabelStyle: { ...fontFor(700), fontSize: 13.5, textTransform: 'none', letterSpacing: 0 },
+  tabBarItemStyle: { paddingHorizontal: 4 },
+};
+
+/** One tab's records, from the screen's one request. */
+function filtered(state: RequestState<Assignment[]>, keep: (a: Assignment) => boolean): RequestState<Assignment[]> {
+  return state.kind === 'done' ? { kind: 'done', data: state.data.filter(keep) } : state;
+}
+
+const _AssignmentList = function AssignmentList({ tab }: { tab: (typeof ASSIGNMENT_TABS)[number] }) {
+  const ctx = useContext(AssignmentsContext);
+  if (!ctx) throw new Error('AssignmentList outside AssignmentsScreen');
+  const { request, open } = ctx;
+  const own = useMemo<Request<Assignment[]>>(() => ({ ...request, state: filtered(request.state, tab.keep) }), [request, tab]);
+  return (
+    <View style={styles.fill} testID={`assignment-list-${tab.name}`}>
+      <DataBody
+        request={own}
+        fallback="Could not load your assignments."
+        errorLayout="centred"
+        empty={{ icon: 'mc:clipboard-text-outline', text: 'Nothing here.' }}
+        pull
+        contentStyle={styles.list}
+      >
+        {(records) => records.map((a) => <_AssignmentCard key={a.submissionId} assignment={a} onTap={() => open(a)} />)}
+      </DataBody>
+    </View>
+  );
+};
+
+/** Each tab's page, made once so that the navigator keeps it. */
+const TAB_PAGES = Object.fromEntries(
+  ASSIGNMENT_TABS.map((t) => [
+    t.name,
+    function TabPage() {
+      return <_AssignmentList tab={t} />;
+    },
+  ]),
+) as unknown as Record<TabName, React.ComponentType>;
+
+/** "Course · type", then " · Due 5 Mar" when the record has a due date (the day as written). */
+export function _cardSubtitle(a: Assignment): string {
+  const due = a.dueDate ? ` · Due ${formatDate(a.dueDate, 'd MMM')}` : '';
+  return `${a.course} · ${a.type}${due}`;
+}
+
+const _AssignmentCard = function AssignmentCard({ assignment: a, onTap }: { assignment: Assignment; onTap: () => void }) {
+  return (
+    <VelCard testID={`assignment-card-${a.submissionId}`} onPress={onTap} style={styles.card}>
+      <View style={styles.middle}>
+        <Text style={styles.name}>{a.name}</Text>
+        <Text testID="assignment-subtitle" style={styles.subtitle}>
+          {_cardSubtitle(a)}
+        </Text>
+      </View>
+      {/* An empty state has no word to show (absent or null already reads as "pending"). */}
+      {a.state !== '' ? (
+        <View testID="state-pill" style={[styles.pill, { backgroundColor: _pillSoft(a.state) }]}>
+          <Text style={[styles.pillText, { color: _pillColor(a.state) }]}>{capitalizeFirst(a.state)}</Text>
+        </View>
+      ) : null}
+    </VelCard>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  middle: { flex: 1, gap: 4 },
+  name: { ...fontFor(700), fontSize: 15.5, lineHeight: 21, color: Brand.ink },
+  subtitle: { ...fontFor(500), fontSize: 12.5, lineHeight: 17, color: Brand.slate },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 0, maxWidth: '40%' },
+  pillText: { ...fontFor(700), fontSize: 11.5, lineHeight: 16 },
+});
