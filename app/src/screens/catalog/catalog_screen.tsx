@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,9 @@ import { CatalogCourse } from '../../models/catalog_course';
 import { CatalogService } from '../../services/catalog_service';
 
 const FALLBACK = 'Could not load the course catalog.';
+
+// Phones break a word longer than the line; browsers need to be told to.
+const breakLongWords = (Platform.OS === 'web' ? { wordBreak: 'break-word', minWidth: 0 } : {}) as TextStyle;
 
 /** The fee as the student reads it: whole rupees, or "Contact for pricing" when none is published. */
 export function priceText(price: number): string {
@@ -148,13 +151,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, gap: 10 },
   banner: { height: 70, justifyContent: 'center', paddingHorizontal: 16 },
-  bannerName: { color: Brand.white, fontSize: 16, lineHeight: 16 * 1.25 },
+  bannerName: { color: Brand.white, fontSize: 16, lineHeight: 16 * 1.25, ...breakLongWords },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 14, gap: 12 },
-  cardPrice: { flexShrink: 1, color: Brand.blue, fontSize: 15, lineHeight: 20 },
+  cardPrice: { flexShrink: 1, color: Brand.blue, fontSize: 15, lineHeight: 20, ...breakLongWords },
   viewDetails: { color: Brand.slate, fontSize: 12, lineHeight: 16 },
   header: { paddingHorizontal: 20, paddingBottom: 22 },
   back: { alignSelf: 'flex-start' },
-  headerName: { color: Brand.white, fontSize: 22, lineHeight: 22 * 1.25 },
+  headerName: { color: Brand.white, fontSize: 22, lineHeight: 22 * 1.25, ...breakLongWords },
   headerPrice: { color: withOpacity(Brand.white, 90), fontSize: 16, lineHeight: 22 },
   body: { padding: 20, alignItems: 'stretch' },
   sentCard: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16, backgroundColor: Palette.successTint },

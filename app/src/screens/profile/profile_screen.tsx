@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Request, useRequest } from '../../core/data_screen';
@@ -12,6 +12,9 @@ import { _VersionCard } from '../home/version_card';
 import { squareOpacity, streakHeading, streakSquares } from './streak';
 
 const LEADERBOARD_ROWS = 5;
+
+// Phones break a word longer than the line; browsers need to be told to.
+const breakLongWords = (Platform.OS === 'web' ? { wordBreak: 'break-word', minWidth: 0 } : {}) as TextStyle;
 const BADGE_COLUMNS = 3;
 
 /** The first character of the name, upper-cased; "?" without one. */
@@ -198,8 +201,8 @@ const styles = StyleSheet.create({
   identity: { alignItems: 'center' },
   initialCircle: { width: 72, height: 72, borderRadius: 36, backgroundColor: withOpacity(Brand.blue, 12), alignItems: 'center', justifyContent: 'center' },
   initial: { color: Brand.blue, fontSize: 28, lineHeight: 34 },
-  name: { fontSize: 18, lineHeight: 24, color: Brand.ink, textAlign: 'center' },
-  email: { fontSize: 14, lineHeight: 20, color: withOpacity(Palette.black, 54), textAlign: 'center' },
+  name: { fontSize: 18, lineHeight: 24, color: Brand.ink, textAlign: 'center', alignSelf: 'stretch', ...breakLongWords },
+  email: { fontSize: 14, lineHeight: 20, color: withOpacity(Palette.black, 54), textAlign: 'center', alignSelf: 'stretch', ...breakLongWords },
   row: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   streakCard: { padding: 16 },
@@ -216,6 +219,6 @@ const styles = StyleSheet.create({
   leaderRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 48 },
   rankCircle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   rank: { fontSize: 12, lineHeight: 16 },
-  leaderName: { flex: 1, fontSize: 15, lineHeight: 20, color: Brand.ink },
-  karma: { fontSize: 13, lineHeight: 18, color: Brand.slate, marginLeft: 12 },
+  leaderName: { flex: 1, fontSize: 15, lineHeight: 20, color: Brand.ink, ...breakLongWords },
+  karma: { flexShrink: 0, fontSize: 13, lineHeight: 18, color: Brand.slate, marginLeft: 12 },
 });
