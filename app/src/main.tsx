@@ -74,11 +74,16 @@ export function AppFrame({
       <RegistryScope registry={registry}>
         <SettingsContext.Provider value={settings}>
           <PaperProvider theme={theme}>
-            <View style={styles.outer}>
-              <View style={styles.column}>
+            {Platform.OS === 'web' ? (
+              <View style={styles.outer} testID="app-frame">
+                <View style={styles.column}>{children}</View>
+              </View>
+            ) : (
+              // On the phone (and a tablet or an unfolded phone) the app fills the screen.
+              <View style={styles.page} testID="app-frame">
                 {children}
               </View>
-            </View>
+            )}
           </PaperProvider>
         </SettingsContext.Provider>
       </RegistryScope>
@@ -120,6 +125,7 @@ function RefusedSettings({ message }: { message: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   outer: { flex: 1, backgroundColor: '#E9EDF2', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: Brand.page },
   // The web build keeps a phone-width column on wide screens.
   column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: Brand.page, overflow: 'hidden' },
   refused: { backgroundColor: Brand.page, padding: 32, justifyContent: 'center' },
