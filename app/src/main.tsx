@@ -26,7 +26,7 @@ export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStor
 
 type World = { kind: 'ready'; registry: Registry; theme: VelTheme; settings: Settings } | { kind: 'refused'; message: string };
 
-function buildWorld(transport?: HttpTransport): World {
+function buildWorld(transport?: HttpTransport, tokens: TokenStoreLike = TokenStore): World {
   let settings: Settings;
   try {
     settings = loadSettings();
@@ -34,26 +34,39 @@ function buildWorld(transport?: HttpTransport): World {
     if (e instanceof SettingsError) return { kind: 'refused', message: e.message };
     throw e;
   }
-  const api = new ApiClient({ origin: settings.apiOrigin, transport });
-  return { kind: 'ready', registry: buildRegistry(api), theme: buildVelTheme(), settings };
+  const api = new ApiClient({ origin: settings.apiOrigin, transport, tokenStore: tokens });
+  return { kind: 'ready', registry: buildRegistry(api, tokens), theme: buildVelTheme(), settings };
 }
 
-/** The application: registry, theme and frame, built once. */
-export function VelApp({ transport }: { transport?: HttpTransport } = {}) {
-  const [world] = useState(() => buildWorld(transport));
+/**
+ * The application: registry, theme and frame, built once. The frame, the spinner page and the
+ * session check start at once; the login screen or the shell waits until the fonts are in, so no
+ * text is drawn in another font first.
+ */
+export function VelApp({ transport, tokens }: { transport?: HttpTransport; tokens?: TokenStoreLike } = {}) {
+  const [world] = useState(() => buildWorld(transport, tokens));
   const fontsReady = useVelFonts();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
 
   if (world.kind === 'refused') return <RefusedSettings message={world.message} />;
-  if (!fontsReady) return <View style={[styles.fill, { backgroundColor: Brand.page }]} />;
   return (
     <AppFrame registry={world.registry} theme={world.theme} settings={world.settings}>
-      <AppRoot />
+      {fontsReady ? <AppRoot /> : <_FontsPending />}
     </AppFrame>
   );
 }
+
+/** The root gate's spinner page while the fonts arrive; looking up the session starts its check. */
+const _FontsPending = function FontsPending() {
+  useAuth();
+  return (
+    <View style={styles.fill} testID="root-spinner">
+      <CentredSpinner />
+    </View>
+  );
+};
 
 export function AppFrame({
   registry,

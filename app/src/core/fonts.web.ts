@@ -21,9 +21,11 @@ const FACES: [string, number][] = [
 let loading: Promise<void> | null = null;
 
 // One family with five weights, so the browser picks the face by weight instead of faking bold.
+// All five are requested at once; the result waits for every one of them, so a face that fails
+// does not let the app draw while the others are still coming.
 function loadFaces(): Promise<void> {
   if (!loading) {
-    loading = Promise.all(
+    loading = Promise.allSettled(
       FACES.map(async ([weight, mod]) => {
         const face = new FontFace(FONT_FAMILY, `url(${Asset.fromModule(mod).uri})`, { weight, display: 'block' });
         await face.load();
