@@ -2,17 +2,19 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { LogController, fastify, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { type Area, type AreaContext, type Settings, HttpError, isApiPath, pathOf } from './area.js';
+import { type Area, type AreaContext, type LatestApp, type Settings, HttpError, isApiPath, pathOf } from './area.js';
 import { assignmentsArea } from './areas/assignments.js';
 import { DEFAULT_DEMO_PASSWORD, authArea, authenticate, authenticateStudent } from './areas/auth.js';
 import { catalogArea } from './areas/catalog.js';
 import { coursesArea } from './areas/courses.js';
+import { recordsArea } from './areas/records.js';
+import { defaultLatestApp, scheduleArea } from './areas/schedule.js';
 import { standinsArea } from './areas/standins.js';
 import { typingArea } from './areas/typing.js';
 import { openDatabase } from './db.js';
 
 /** Every API area, in seed order: an area's seed may refer to rows of the areas before it. */
-export const areas: readonly Area[] = [authArea, typingArea, coursesArea, standinsArea, assignmentsArea, catalogArea];
+export const areas: readonly Area[] = [authArea, typingArea, coursesArea, scheduleArea, recordsArea, standinsArea, assignmentsArea, catalogArea];
 
 export interface ServerOptions {
   dbPath: string;
@@ -28,6 +30,12 @@ export interface ServerOptions {
   bodyLimit?: number;
   loginFailureLimit?: number;
   loginFailureWindowMs?: number;
+  /** The institute's time zone, "Asia/Kolkata" unless told. */
+  timeZone?: string;
+  /** Attendance percentage from which a student is in good standing; 75 unless told. */
+  attendanceThresholdPct?: number;
+  /** The published app build; by default one build above the app in this checkout. */
+  latestApp?: Partial<LatestApp>;
   clock?: () => number;
 }
 
@@ -50,11 +58,23 @@ function clientErrorText(error: FastifyError, status: number): string {
   return 'The request could not be processed.';
 }
 
+function checkedTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`"${zone}" is not a time zone; use an IANA name such as "Asia/Kolkata".`);
+  }
+  return zone;
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.clock ?? Date.now;
   const settings: Settings = {
     loginFailureLimit: opts.loginFailureLimit ?? 5,
     loginFailureWindowMs: opts.loginFailureWindowMs ?? 15 * 60 * 1000,
+    timeZone: checkedTimeZone(opts.timeZone ?? 'Asia/Kolkata'),
+    attendanceThresholdPct: opts.attendanceThresholdPct ?? 75,
+    latestApp: { ...defaultLatestApp(), ...opts.latestApp },
   };
 
   const app = fastify({
@@ -81,6 +101,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const db = openDatabase(resolve(opts.dbPath), areas, {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     now: new Date(now()),
+    timeZone: settings.timeZone,
   }, { reset: opts.reset });
   app.addHook('onClose', async () => {
     db.close();

@@ -8,11 +8,27 @@ export interface SeedEnv {
   demoPassword: string;
   /** Start time, so date-relative demo data (today's classes, due dates) looks current. */
   now: Date;
+  /** The institute's IANA time zone (Settings.timeZone), for the local days of a timetable. */
+  timeZone?: string;
 }
 
 export interface Settings {
   loginFailureLimit: number;
   loginFailureWindowMs: number;
+  /** The institute's IANA time zone; its calendar decides which day an event falls on. */
+  timeZone: string;
+  /** Attendance percentage from which a student is in good standing ("ok"). */
+  attendanceThresholdPct: number;
+  /** The newest published build of the app, offered as an update. */
+  latestApp: LatestApp;
+}
+
+export interface LatestApp {
+  version: string;
+  build: number;
+  /** Where the package is downloaded; the demo server's own download page when null. */
+  downloadUrl: string | null;
+  releaseNotes: string;
 }
 
 /** The account behind a valid bearer token. */

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LatestApp } from './area.js';
 import { buildServer } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, demoLogins } from './areas/auth.js';
 
@@ -19,7 +20,35 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = buildServer({ dbPath, webDir, demoPassword, reset, logger: true });
+const timeZone = process.env.VEL_TIME_ZONE || undefined;
+// Published app build and attendance threshold; each falls back to the server's default when unset.
+const threshold = process.env.VEL_ATTENDANCE_THRESHOLD ? Number(process.env.VEL_ATTENDANCE_THRESHOLD) : undefined;
+if (threshold !== undefined && !(threshold >= 0 && threshold <= 100)) {
+  console.error(`VEL_ATTENDANCE_THRESHOLD must be a percentage from 0 to 100, not "${process.env.VEL_ATTENDANCE_THRESHOLD}".`);
+  process.exit(1);
+}
+const latestApp: Partial<LatestApp> = {};
+if (process.env.VEL_APP_VERSION) latestApp.version = process.env.VEL_APP_VERSION;
+if (process.env.VEL_APP_BUILD) {
+  const build = Number(process.env.VEL_APP_BUILD);
+  if (!/^[0-9]{1,9}$/.test(process.env.VEL_APP_BUILD)) {
+    console.error(`VEL_APP_BUILD must be a whole build number, not "${process.env.VEL_APP_BUILD}".`);
+    process.exit(1);
+  }
+  latestApp.build = build;
+}
+if (process.env.VEL_APP_DOWNLOAD_URL) {
+  if (!/^https?:\/\/\S+$/i.test(process.env.VEL_APP_DOWNLOAD_URL)) {
+    console.error(`VEL_APP_DOWNLOAD_URL must be an http or https address, not "${process.env.VEL_APP_DOWNLOAD_URL}".`);
+    process.exit(1);
+  }
+  latestApp.downloadUrl = process.env.VEL_APP_DOWNLOAD_URL;
+}
+if (process.env.VEL_APP_RELEASE_NOTES !== undefined) latestApp.releaseNotes = process.env.VEL_APP_RELEASE_NOTES;
+
+const app = buildServer({
+  dbPath, webDir, demoPassword, reset, timeZone, attendanceThresholdPct: threshold, latestApp, logger: true,
+});
 
 try {
   await app.listen({ port, host });

@@ -1,0 +1,45 @@
+import type { FastifyReply } from 'fastify';
+import { escapeHtml } from './standins.js';
+
+/**
+ * Plain stand-in pages for the outside services the app opens (the live-class room, the
+ * certificate verification site, the app download page): no scripts, no outside resources,
+ * every text escaped by the caller with `escapeHtml`.
+ */
+
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+export { escapeHtml };
+
+export function sendDemoPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:system-ui,sans-serif;background:#f5f7fa;color:#1f2933}
+main{max-width:640px;margin:0 auto;padding:24px 20px}
+h1{font-size:22px;margin:0 0 8px}
+.tag{font-size:12px;font-weight:700;letter-spacing:.6px;text-transform:uppercase;opacity:.7}
+.note{font-size:13px;opacity:.7}
+.room{aspect-ratio:16/9;background:#0b1f33;color:#fff;border-radius:8px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;text-align:center;padding:12px}
+.live{display:inline-block;background:#157a54;color:#fff;border-radius:100px;padding:2px 10px;font-size:12px;font-weight:700}
+.card{background:#fff;border-radius:8px;padding:16px;box-shadow:0 1px 3px rgba(0,0,0,.12)}
+.valid{color:#157a54}
+.revoked{color:#b23a3a}
+dl{display:grid;grid-template-columns:max-content 1fr;gap:6px 14px;margin:12px 0 0}
+dt{opacity:.7}
+dd{margin:0;font-weight:600}
+</style></head>
+<body><main>
+${body}
+</main></body></html>
+`;
+  return reply
+    .code(status)
+    .header('content-security-policy', PAGE_CSP)
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
