@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { LayoutChangeEvent, Pressable, StyleSheet, View, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -195,7 +195,9 @@ const _AnnouncementCard = function AnnouncementCard({ announcement }: { announce
 /** Two columns; a tile is half again as wide as it is high, and grows only when its text needs more. */
 const _TileGrid = function TileGrid() {
   const [width, setWidth] = useState(0);
-  const tileHeight = width > 0 ? (width - TILE_GAP) / 2 / 1.5 : undefined;
+  // Both cells of a row get the same width, also in the last row, which has one tile.
+  const cellWidth = (width - TILE_GAP) / 2;
+  const cell = width > 0 ? { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const, width: cellWidth, minHeight: cellWidth / 1.5 } : undefined;
   const rows: Tile[][] = [];
   for (let i = 0; i < TILES.length; i += 2) rows.push(TILES.slice(i, i + 2));
   return (
@@ -203,18 +205,18 @@ const _TileGrid = function TileGrid() {
       {rows.map((row) => (
         <View key={row[0].route} style={styles.gridRow}>
           {row.map((t) => (
-            <_HomeCard key={t.route} tile={t} minHeight={tileHeight} />
+            <_HomeCard key={t.route} tile={t} size={cell} />
           ))}
-          {row.length === 1 ? <View style={styles.gridCell} /> : null}
+          {row.length === 1 ? <View style={[styles.gridCell, cell]} /> : null}
         </View>
       ))}
     </View>
   );
 };
 
-const _HomeCard = function HomeCard({ tile, minHeight }: { tile: Tile; minHeight: number | undefined }) {
+const _HomeCard = function HomeCard({ tile, size }: { tile: Tile; size: ViewStyle | undefined }) {
   return (
-    <VelCard testID={`tile-${tile.route}`} onPress={() => _push(tile.route)} style={[styles.gridCell, styles.tile, { minHeight }]}>
+    <VelCard testID={`tile-${tile.route}`} onPress={() => _push(tile.route)} style={[styles.gridCell, styles.tile, size]}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 13) }]}>
         <VelIcon name={tile.icon} size={19} color={tile.color} />
       </View>
@@ -256,7 +258,7 @@ const styles = StyleSheet.create({
   announcementBody: { ...fontFor(400), fontSize: 12.5, lineHeight: 18, color: Brand.slate, marginTop: 2 },
   grid: { gap: TILE_GAP },
   gridRow: { flexDirection: 'row', gap: TILE_GAP },
-  gridCell: { flex: 1, minWidth: 0 },
+  gridCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   tile: { padding: 12 },
   tileIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   tileTitle: { ...fontFor(700), fontSize: 13.5, lineHeight: 18, color: Brand.ink },
