@@ -7,6 +7,7 @@ import { assignmentsArea } from './areas/assignments.js';
 import { DEFAULT_DEMO_PASSWORD, authArea, authenticate, authenticateStudent } from './areas/auth.js';
 import { catalogArea } from './areas/catalog.js';
 import { coursesArea } from './areas/courses.js';
+import { gamificationArea } from './areas/gamification.js';
 import { recordsArea } from './areas/records.js';
 import { defaultLatestApp, scheduleArea } from './areas/schedule.js';
 import { standinsArea } from './areas/standins.js';
@@ -14,7 +15,7 @@ import { typingArea } from './areas/typing.js';
 import { openDatabase } from './db.js';
 
 /** Every API area, in seed order: an area's seed may refer to rows of the areas before it. */
-export const areas: readonly Area[] = [authArea, typingArea, coursesArea, scheduleArea, recordsArea, standinsArea, assignmentsArea, catalogArea];
+export const areas: readonly Area[] = [authArea, typingArea, coursesArea, scheduleArea, recordsArea, standinsArea, assignmentsArea, catalogArea, gamificationArea];
 
 export interface ServerOptions {
   dbPath: string;

@@ -89,6 +89,7 @@ describe('database', async () => {
 
     const db = new Database(dbPath);
     db.prepare("UPDATE students SET name = 'Aarav S.' WHERE id = 1").run();
+    const accounts = db.prepare('SELECT count(*) FROM accounts').pluck().get();
     db.close();
 
     const second = await startServer({ dbPath });
@@ -98,7 +99,7 @@ describe('database', async () => {
     await second.close();
 
     const check = new Database(dbPath, { readonly: true });
-    assert.equal(check.prepare('SELECT count(*) FROM accounts').pluck().get(), 4);
+    assert.equal(check.prepare('SELECT count(*) FROM accounts').pluck().get(), accounts);
     check.close();
 
     const third = await startServer({ dbPath, reset: true });

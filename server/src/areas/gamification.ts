@@ -1,0 +1,283 @@
+import { type Area, type AreaContext, type Db } from '../area.js';
+import { seedGamification } from './gamification_seed.js';
+
+/** The kinds of learning event that fill the activity calendar and earn karma. */
+export type EventKind = 'typing_attempt' | 'slide_completed' | 'assignment_handed_in' | 'session_attended';
+
+/** Karma points per event. */
+export const KARMA_WEIGHTS: Readonly<Record<EventKind, number>> = {
+  typing_attempt: 5,
+  slide_completed: 10,
+  assignment_handed_in: 20,
+  session_attended: 10,
+};
+
+export type BadgeMetric = 'typing_attempts' | 'best_wpm' | 'slides_completed' | 'attendance_run' | 'assignments_handed_in';
+
+export interface BadgeRule {
+  id: number;
+  name: string;
+  description: string;
+  level: 'bronze' | 'silver' | 'gold';
+  metric: BadgeMetric;
+  /** Earned once the metric reaches this value. */
+  threshold: number;
+}
+
+/** Every badge, in the order the profile shows them. */
+export const BADGE_RULES: readonly BadgeRule[] = [
+  { id: 1, name: 'First Keystrokes', level: 'bronze', metric: 'typing_attempts', threshold: 1,
+    description: 'Finish your first typing lesson.' },
+  { id: 2, name: 'Quick Fingers', level: 'silver', metric: 'best_wpm', threshold: 30,
+    description: 'Type at 30 words per minute in a lesson.' },
+  { id: 3, name: 'Speed Star', level: 'gold', metric: 'best_wpm', threshold: 50,
+    description: 'Type at 50 words per minute in a lesson.' },
+  { id: 4, name: 'Curious Learner', level: 'bronze', metric: 'slides_completed', threshold: 3,
+    description: 'Complete 3 lectures or materials.' },
+  { id: 5, name: 'Bookworm', level: 'silver', metric: 'slides_completed', threshold: 10,
+    description: 'Complete 10 lectures or materials.' },
+  { id: 6, name: 'Regular', level: 'bronze', metric: 'attendance_run', threshold: 5,
+    description: 'Attend 5 classes in a row.' },
+  { id: 7, name: 'Never Misses', level: 'gold', metric: 'attendance_run', threshold: 20,
+    description: 'Attend 20 classes in a row.' },
+  { id: 8, name: 'First Hand-in', level: 'bronze', metric: 'assignments_handed_in', threshold: 1,
+    description: 'Hand in your first assignment.' },
+  { id: 9, name: 'Diligent', level: 'silver', metric: 'assignments_handed_in', threshold: 5,
+    description: 'Hand in 5 assignments.' },
+];
+
+/** Days the activity calendar answers with, today included. */
+export const CALENDAR_DAYS = 90;
+/** Rows of the leaderboard answer; the student's own rank is always in "my_rank". */
+export const LEADERBOARD_ROWS = 20;
+
+// Late still means the student was there.
+const ATTENDED = "('present', 'late')";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** "YYYY-MM-DD" of an instant on the calendar of a time zone. */
+export function dayFormatter(timeZone: string): (instant: string | number) => string | null {
+  const format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  return (instant) => {
+    const ms = typeof instant === 'number' ? instant : Date.parse(instant);
+    if (!Number.isFinite(ms)) return null;
+    const parts = Object.fromEntries(format.formatToParts(ms).map((p) => [p.type, p.value]));
+    return `${parts.year}-${parts.month}-${parts.day}`;
+  };
+}
+
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The calendar date `delta` days from a "YYYY-MM-DD" date. */
+export function addDays(day: string, delta: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d!) + delta * DAY_MS).toISOString().slice(0, 10);
+}
+
+interface StudentEvents {
+  /** Each attempt's institute day and speed, oldest first. */
+  typing: { day: string; wpm: number }[];
+  slides: string[];
+  handedIn: string[];
+  /** Each attendance record's day and whether the student was there, in class order. */
+  attendance: { day: string; attended: boolean }[];
+}
+
+/** Reads a student's learning events, each on the institute's calendar. */
+export function eventReader(db: Db, timeZone: string) {
+  const dayOf = dayFormatter(timeZone);
+  const typing = db.prepare<[number], { at: string; wpm: number }>(
+    'SELECT created_at AS at, wpm FROM typing_attempts WHERE student_id = ? ORDER BY created_at, id',
+  );
+  const slides = db.prepare<[number], { at: string }>(
+    'SELECT completed_at AS at FROM course_slide_completions WHERE student_id = ? ORDER BY completed_at',
+  );
+  const handedIn = db.prepare<[number], { at: string }>(
+    `SELECT submitted_on AS at FROM assignment_submissions
+      WHERE student_id = ? AND submitted_on IS NOT NULL ORDER BY submitted_on, id`,
+  );
+  const attendance = db.prepare<[number], { date: string; attended: number }>(
+    `SELECT a.date, a.status IN ${ATTENDED} AS attended
+       FROM attendance a LEFT JOIN class_sessions s ON s.id = a.session_id
+      WHERE a.student_id = ?
+      ORDER BY a.date, COALESCE(s.start_at, a.marked_at, ''), a.id`,
+  );
+  const days = (rows: { at: string }[]) => rows.map((r) => dayOf(r.at)).filter((d): d is string => d !== null);
+
+  return (studentId: number): StudentEvents => ({
+    typing: typing.all(studentId).flatMap((r) => {
+      const day = dayOf(r.at);
+      return day === null ? [] : [{ day, wpm: r.wpm }];
+    }),
+    slides: days(slides.all(studentId)),
+    handedIn: days(handedIn.all(studentId)),
+    attendance: attendance.all(studentId)
+      .filter((r) => CALENDAR_DATE.test(r.date))
+      .map((r) => ({ day: r.date, attended: r.attended === 1 })),
+  });
+}
+
+/** Learning events per institute day. */
+export function eventsPerDay(e: StudentEvents): Map<string, number> {
+  const counts = new Map<string, number>();
+  const add = (day: string) => counts.set(day, (counts.get(day) ?? 0) + 1);
+  e.typing.forEach((t) => add(t.day));
+  e.slides.forEach(add);
+  e.handedIn.forEach(add);
+  e.attendance.forEach((a) => a.attended && add(a.day));
+  return counts;
+}
+
+/**
+ * Days in a row with at least one event, up to today. A day without events yet does not end
+ * the streak: until midnight it counts from yesterday.
+ */
+export function currentStreak(counts: ReadonlyMap<string, number>, today: string): number {
+  let day = (counts.get(today) ?? 0) > 0 ? today : addDays(today, -1);
+  let streak = 0;
+  while ((counts.get(day) ?? 0) > 0) {
+    streak += 1;
+    day = addDays(day, -1);
+  }
+  return streak;
+}
+
+/** How far a student has come on one badge's measure, and the day the threshold was first reached. */
+function progress(e: StudentEvents, rule: BadgeRule): { earned: boolean; on: string | null } {
+  const nth = (days: readonly string[]) => {
+    const day = days.length >= rule.threshold ? [...days].sort()[rule.threshold - 1]! : null;
+    return { earned: day !== null, on: day };
+  };
+  switch (rule.metric) {
+    case 'typing_attempts':
+      return nth(e.typing.map((t) => t.day));
+    case 'slides_completed':
+      return nth(e.slides);
+    case 'assignments_handed_in':
+      return nth(e.handedIn);
+    case 'best_wpm': {
+      const first = e.typing.find((t) => t.wpm >= rule.threshold);
+      return { earned: first !== undefined, on: first?.day ?? null };
+    }
+    case 'attendance_run': {
+      let run = 0;
+      for (const a of e.attendance) {
+        run = a.attended ? run + 1 : 0;
+        if (run >= rule.threshold) return { earned: true, on: a.day };
+      }
+      return { earned: false, on: null };
+    }
+  }
+}
+
+export function karmaOf(counts: Readonly<Record<EventKind, number>>): number {
+  return (Object.keys(KARMA_WEIGHTS) as EventKind[]).reduce((sum, k) => sum + KARMA_WEIGHTS[k] * counts[k], 0);
+}
+
+interface KarmaRow {
+  id: number;
+  name: string;
+  typing_attempt: number;
+  slide_completed: number;
+  assignment_handed_in: number;
+  session_attended: number;
+}
+
+// Event counts of @me and of every student who shares a course or a batch with @me; a student
+// who has left a batch (before @today, a YYYY-MM-DD date) is no longer a classmate through it.
+const CLASSMATES_SQL = `
+  SELECT s.id, s.name,
+         (SELECT COUNT(*) FROM typing_attempts t WHERE t.student_id = s.id) AS typing_attempt,
+         (SELECT COUNT(*) FROM course_slide_completions c WHERE c.student_id = s.id) AS slide_completed,
+         (SELECT COUNT(*) FROM assignment_submissions x WHERE x.student_id = s.id AND x.submitted_on IS NOT NULL)
+           AS assignment_handed_in,
+         (SELECT COUNT(*) FROM attendance a WHERE a.student_id = s.id AND a.status IN ${ATTENDED}) AS session_attended
+    FROM students s
+   WHERE s.id = @me
+      OR s.id IN (SELECT o.student_id FROM batch_students m JOIN batch_students o ON o.batch_id = m.batch_id
+                   WHERE m.student_id = @me
+                     AND (m.left_on IS NULL OR m.left_on >= @today) AND (o.left_on IS NULL OR o.left_on >= @today))
+      OR s.id IN (SELECT o.student_id FROM course_students m JOIN course_students o ON o.channel_id = m.channel_id
+                   WHERE m.student_id = @me)`;
+
+export interface RankedStudent {
+  id: number;
+  name: string;
+  karma: number;
+  rank: number;
+}
+
+/** Most karma first; equal karma shares a rank (1, 2, 2, 4), listed by name. */
+export function rankByKarma(rows: readonly { id: number; name: string; karma: number }[]): RankedStudent[] {
+  const sorted = [...rows].sort((a, b) => b.karma - a.karma || a.name.localeCompare(b.name, 'en') || a.id - b.id);
+  let rank = 0;
+  return sorted.map((r, i) => {
+    if (i === 0 || sorted[i - 1]!.karma !== r.karma) rank = i + 1;
+    return { ...r, rank };
+  });
+}
+
+export function classmatesQuery(db: Db) {
+  const q = db.prepare<[{ me: number; today: string }], KarmaRow>(CLASSMATES_SQL);
+  return (me: number, today: string) => q.all({ me, today }).map((r) => ({ id: r.id, name: r.name, karma: karmaOf(r) }));
+}
+
+export const gamificationArea: Area = {
+  name: 'gamification',
+
+  // Nothing of its own to store: badges, calendar and karma are read from the other areas' records.
+  schema: '',
+
+  seed: seedGamification,
+
+  routes(app, ctx: AreaContext) {
+    const { db } = ctx;
+    const zone = ctx.settings.timeZone;
+    const eventsOf = eventReader(db, zone);
+    const dayOf = dayFormatter(zone);
+    const classmates = classmatesQuery(db);
+
+    app.get('/api/v1/badges', async (request) => {
+      const me = ctx.student(request);
+      const events = eventsOf(me.studentId);
+      return {
+        badges: BADGE_RULES.map((rule) => {
+          const p = progress(events, rule);
+          return {
+            id: rule.id,
+            name: rule.name,
+            description: rule.description,
+            level: rule.level,
+            earned: p.earned,
+            first_earned_on: p.on,
+          };
+        }),
+      };
+    });
+
+    app.get('/api/v1/activity-calendar', async (request) => {
+      const me = ctx.student(request);
+      const counts = eventsPerDay(eventsOf(me.studentId));
+      const today = dayOf(ctx.now())!;
+      const first = addDays(today, -(CALENDAR_DAYS - 1));
+      const days = [...counts.entries()]
+        .filter(([day, n]) => n > 0 && day >= first && day <= today)
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([date, events]) => ({ date, events }));
+      return { streak: currentStreak(counts, today), days };
+    });
+
+    app.get('/api/v1/leaderboard', async (request) => {
+      const me = ctx.student(request);
+      const ranked = rankByKarma(classmates(me.studentId, dayOf(ctx.now())!));
+      const mine = ranked.find((r) => r.id === me.studentId);
+      return {
+        leaderboard: ranked.slice(0, LEADERBOARD_ROWS).map((r) => ({
+          rank: r.rank, name: r.name, karma: r.karma, is_me: r.id === me.studentId,
+        })),
+        my_rank: mine ? mine.rank : null,
+      };
+    });
+  },
+};
