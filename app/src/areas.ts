@@ -3,7 +3,6 @@ import { assignmentsArea } from './screens/assignments/area';
 import { authArea } from './screens/auth/area';
 import { catalogArea } from './screens/catalog/area';
 import { commonArea } from './screens/common/area';
-import { pendingArea } from './screens/common/pending_area';
 import { coursesArea } from './screens/courses/area';
 import { homeArea } from './screens/home/area';
 import { profileArea } from './screens/profile/area';
@@ -12,7 +11,7 @@ import { scheduleArea } from './screens/schedule/area';
 import { typingArea } from './screens/typing/area';
 
 /** Every area of the app. A new area is a folder with an area.ts and one line here. */
-export const AREAS = [authArea, commonArea, coursesArea, typingArea, profileArea, catalogArea, homeArea, scheduleArea, assignmentsArea, recordsArea, pendingArea] as const;
+export const AREAS = [authArea, commonArea, coursesArea, typingArea, profileArea, catalogArea, homeArea, scheduleArea, assignmentsArea, recordsArea] as const;
 
 type RoutesOf<A> = A extends Area<infer R> ? R : never;
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
