@@ -49,6 +49,21 @@ function seedWebHistory(): void {
 const PUSHED = pushedScreens();
 const TAB_SCREENS = tabComponents();
 const LINKING = buildLinking();
+const PUSHED_TITLES = new Map(PUSHED.map(({ name, def }) => [name, def.title]));
+
+/**
+ * The browser tab's title: the shown screen's own, or, when the focused route is a page inside a
+ * screen (a state tab of the assignments), the title of the screen that holds it.
+ */
+function documentTitle(options: { title?: string } | undefined): string {
+  let title = options?.title;
+  if (!title && navigationRef.isReady()) {
+    const state = navigationRef.getRootState();
+    const top = state?.routes[state.index];
+    if (top && top.name !== 'Tabs') title = PUSHED_TITLES.get(top.name);
+  }
+  return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
+}
 
 export const NAV_BAR_HEIGHT = 68;
 
@@ -145,7 +160,7 @@ export function HomeShell() {
         ref={navigationRef}
         theme={navTheme}
         linking={LINKING}
-        documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE) }}
+        documentTitle={{ formatter: documentTitle }}
         onStateChange={(state) => setDepth(state?.routes.length ?? 1)}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Brand.page } }}>
