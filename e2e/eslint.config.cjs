@@ -7,8 +7,9 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['artifacts/*', 'node_modules/*'] },
   {
-    // Functions passed to page.evaluate run in the page, with the browser's globals.
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    // Functions passed to page.evaluate run in the page, with the browser's globals. 2025 for
+    // import attributes (the demo accounts are imported from the server's JSON file).
+    languageOptions: { ecmaVersion: 2025, globals: { ...globals.node, ...globals.browser } },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

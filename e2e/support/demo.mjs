@@ -1,8 +1,12 @@
-// The demo institute's seeded accounts, as the server seeds them.
-export const DEMO_PASSWORD = 'velmora123';
+// The demo institute's seeded accounts, read from the file the server seeds them from.
+import demo from '../../server/src/demo_accounts.json' with { type: 'json' };
 
-export const AARAV = { email: 'aarav.sharma@velmora.example', phone: '9876500001', name: 'Aarav Sharma' };
-export const PRIYA = { email: 'priya.nair@velmora.example', phone: '9876500002', name: 'Priya Nair' };
+export const DEMO_PASSWORD = demo.password;
+
+const login = ({ email, phone, name }) => ({ email, phone, name });
+
+export const AARAV = login(demo.accounts.aarav);
+export const PRIYA = login(demo.accounts.priya);
 /** A guardian: signs in, but has no student record. */
-export const ROHAN = { email: 'rohan.mehta@velmora.example', phone: '9876500003', name: 'Rohan Mehta' };
-export const SNEHA = { email: 'sneha.iyer@velmora.example', phone: '9876500004', name: 'Sneha Iyer' };
+export const ROHAN = login(demo.accounts.rohan);
+export const SNEHA = login(demo.accounts.sneha);

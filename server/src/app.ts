@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { LogController, fastify, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type Area, type AreaContext, type LatestApp, type Settings, HttpError, isApiPath, pathOf } from './area.js';
 import { assignmentsArea } from './areas/assignments.js';
-import { DEFAULT_DEMO_PASSWORD, authArea, authenticate, authenticateStudent } from './areas/auth.js';
+import { DEFAULT_DEMO_PASSWORD, authArea, authenticate, signedInAccount, signedInStudent } from './areas/auth.js';
 import { catalogArea } from './areas/catalog.js';
 import { coursesArea } from './areas/courses.js';
 import { gamificationArea } from './areas/gamification.js';
@@ -13,6 +13,7 @@ import { defaultLatestApp, scheduleArea } from './areas/schedule.js';
 import { standinsArea } from './areas/standins.js';
 import { typingArea } from './areas/typing.js';
 import { openDatabase } from './db.js';
+import { AJV_OPTIONS, type SchemaTypes, validationFailure } from './schema.js';
 
 /** Every API area, in seed order: an area's seed may refer to rows of the areas before it. */
 export const areas: readonly Area[] = [authArea, typingArea, coursesArea, scheduleArea, recordsArea, standinsArea, assignmentsArea, catalogArea, gamificationArea];
@@ -94,6 +95,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           },
         }
       : false,
+    ajv: AJV_OPTIONS,
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: 'The request address is not valid.' });
     },
@@ -122,6 +124,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
       return;
     }
+    if (error.validation) {
+      const { status, text } = validationFailure(error, request);
+      reply.code(status).send({ error: text });
+      return;
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       reply.code(status).send({ error: clientErrorText(error, status) });
@@ -142,14 +149,29 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     });
   }
 
+  // Sign-in is checked here for every route under /api, before its body is read; a route opts
+  // out with `config: { public: true }`. Unknown paths fall through to the 404 below.
+  app.decorateRequest('signedIn', null);
+  app.addHook('onRequest', async (request) => {
+    const { config, url } = request.routeOptions;
+    if (url === undefined || !isApiPath(url) || config.public) return;
+    request.signedIn = authenticate(db, request);
+    if (config.student) signedInStudent(request);
+  });
+  // A body-less POST counts as {} too (a request without a content type has no parsed body).
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
+  });
+
   const ctx: AreaContext = {
     db,
     settings,
     now,
-    auth: (request) => authenticate(db, request),
-    student: (request) => authenticateStudent(db, request),
+    auth: signedInAccount,
+    student: signedInStudent,
   };
-  for (const area of areas) area.routes(app, ctx);
+  const api = app.withTypeProvider<SchemaTypes>();
+  for (const area of areas) area.routes(api, ctx);
 
   const webDir = opts.webDir ? resolve(opts.webDir) : undefined;
   const serveWeb = webDir !== undefined && existsSync(webDir);

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type BetterSqlite3 from 'better-sqlite3';
+import type { SchemaTypes } from './schema.js';
 
 export type Db = BetterSqlite3.Database;
 
@@ -44,12 +45,32 @@ export interface SignedInStudent extends SignedIn {
   studentId: number;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Open without sign-in. Every other route under /api needs a valid bearer token. */
+    public?: boolean;
+    /** Only for accounts with a student record: 403 for the others, before the request is read further. */
+    student?: boolean;
+    /** The 404 text for a path id that names no record. */
+    notFound?: string;
+  }
+  interface FastifyRequest {
+    /** The account behind the bearer token, set before any signed-in route runs. */
+    signedIn: SignedIn | null;
+  }
+}
+
+/** The server as areas see it: params and bodies typed from their route schemas. */
+export type ApiApp = FastifyInstance<
+  RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, SchemaTypes
+>;
+
 export interface AreaContext {
   db: Db;
   settings: Settings;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now(): number;
-  /** The signed-in account, or throws 401. */
+  /** The signed-in account (checked before the handler runs), or throws 401. */
   auth(request: FastifyRequest): SignedIn;
   /** The signed-in student, or throws 401 (no session) or 403 (account without a student record). */
   student(request: FastifyRequest): SignedInStudent;
@@ -58,13 +79,14 @@ export interface AreaContext {
 /**
  * One API area (auth, typing, courses, ...). Its schema runs on every start and must be
  * idempotent (CREATE TABLE IF NOT EXISTS); its seed runs once per database, in list order,
- * so a seed may reference rows of the areas before it.
+ * so a seed may reference rows of the areas before it. Its routes under /api need a signed-in
+ * account unless declared `config: { public: true }`.
  */
 export interface Area {
   name: string;
   schema: string;
   seed?(db: Db, env: SeedEnv): void;
-  routes(app: FastifyInstance, ctx: AreaContext): void;
+  routes(app: ApiApp, ctx: AreaContext): void;
 }
 
 /** An error whose message is meant for the student; answered as {"error": message}. */
@@ -82,25 +104,6 @@ export class HttpError extends Error {
 /** Usage: `throw fail(404, 'Course not found.')`. */
 export function fail(statusCode: number, message: string, headers?: Record<string, string>): HttpError {
   return new HttpError(statusCode, message, headers);
-}
-
-/** The JSON body as an object; anything else (array, text, null) is a 400. */
-export function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (body === undefined) return {};
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw fail(400, 'The request body must be a JSON object.');
-  }
-  return body as Record<string, unknown>;
-}
-
-/**
- * A record id written into the path. Anything but a plain decimal integer cannot name a
- * record, so it is a 404 like any unknown id.
- */
-export function pathId(raw: unknown, notFound: string): number {
-  if (typeof raw === 'string' && /^[0-9]{1,15}$/.test(raw)) return Number(raw);
-  throw fail(404, notFound);
 }
 
 /** The path of a request address, without its query string. */

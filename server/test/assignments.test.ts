@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { MAX_FILE_BYTES, MAX_TEXT_ANSWER_CHARS } from '../src/areas/assignments.js';
-import { type Answer, call, login, startServer } from './helpers.js';
+import { type Answer, DEMO, call, login, startServer } from './helpers.js';
 
-const AARAV = 'aarav.sharma@velmora.example';
-const PRIYA = 'priya.nair@velmora.example';
-const ROHAN = 'rohan.mehta@velmora.example'; // guardian, no student record
+const AARAV = DEMO.aarav.email;
+const PRIYA = DEMO.priya.email;
+const ROHAN = DEMO.rohan.email; // guardian, no student record
 
 const NOW = Date.parse('2025-03-14T10:20:30.000Z');
 

@@ -2,44 +2,56 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { PASSWORD, call, login, startServer } from './helpers.js';
+import { DEMO, PASSWORD, call, login, startServer } from './helpers.js';
 
 const INVALID = { error: 'Invalid login or password.' };
 const EXPIRED = { error: 'Your session has expired. Please sign in again.' };
 const TOO_MANY = { error: 'Too many failed sign-in attempts. Please wait a few minutes and try again.' };
 
-const AARAV = {
-  user: { partner_id: 101, name: 'Aarav Sharma', email: 'aarav.sharma@velmora.example' },
-  student: {
-    id: 1, name: 'Aarav Sharma', lifecycle_state: 'active',
-    certificate_ready: false, certificate_issued: false, attendance_pct: 92, fee_balance: 0,
-  },
-};
-const PRIYA = {
-  user: { partner_id: 102, name: 'Priya Nair', email: 'priya.nair@velmora.example' },
-  student: {
-    id: 2, name: 'Priya Nair', lifecycle_state: 'active',
-    certificate_ready: false, certificate_issued: false, attendance_pct: 87.5, fee_balance: 12500,
-  },
-};
-const ROHAN = { user: { partner_id: 103, name: 'Rohan Mehta', email: 'rohan.mehta@velmora.example' } };
+type Account = (typeof DEMO)[keyof typeof DEMO];
+
+/** What sign-in and /me answer for a demo account: its user, and its student record if it has one. */
+function profileOf(a: Account) {
+  const user = { partner_id: a.partnerId, name: a.name, email: a.email };
+  if (!('student' in a)) return { user };
+  const s = a.student;
+  return {
+    user,
+    student: {
+      id: s.id, name: a.name, lifecycle_state: s.lifecycleState, certificate_ready: s.certificateReady,
+      certificate_issued: s.certificateIssued, attendance_pct: s.attendancePct, fee_balance: s.feeBalance,
+    },
+  };
+}
+
+const AARAV = profileOf(DEMO.aarav);
+const PRIYA = profileOf(DEMO.priya);
+const ROHAN = profileOf(DEMO.rohan);
+
+/** A phone login in the spellings people type: "+91 98765 00002", "098765-00002". */
+const withCountryCode = (phone: string) => `+91 ${phone.slice(0, 5)} ${phone.slice(5)}`;
+const withTrunkZero = (phone: string) => `0${phone.slice(0, 5)}-${phone.slice(5)}`;
+/** "aArAv.ShArMa@…": e-mail addresses compare without case. */
+const mixedCase = (text: string) => text.replace(/[a-z]/g, (c, i: number) => (i % 2 ? c.toUpperCase() : c));
+
+const { aarav, priya, rohan } = DEMO;
 
 describe('sign-in', async () => {
   const { base } = await startServer();
 
-  const cases: Array<{ name: string; body: unknown; status: number; expect: unknown }> = [
-    { name: 'e-mail', body: { login: 'aarav.sharma@velmora.example', password: PASSWORD }, status: 200, expect: AARAV },
-    { name: 'e-mail in other case, with spaces', body: { login: '  Aarav.SHARMA@Velmora.Example ', password: PASSWORD }, status: 200, expect: AARAV },
-    { name: 'phone', body: { login: '9876500002', password: PASSWORD, platform: 'android' }, status: 200, expect: PRIYA },
-    { name: 'phone with country code', body: { login: '+91 98765 00002', password: PASSWORD }, status: 200, expect: PRIYA },
-    { name: 'account without a student record', body: { login: '9876500003', password: PASSWORD }, status: 200, expect: ROHAN },
-    { name: 'wrong password', body: { login: 'priya.nair@velmora.example', password: 'velmora124' }, status: 401, expect: INVALID },
-    { name: 'password in other case', body: { login: 'priya.nair@velmora.example', password: PASSWORD.toUpperCase() }, status: 401, expect: INVALID },
+  const cases: { name: string; body: unknown; status: number; expect: unknown }[] = [
+    { name: 'e-mail', body: { login: aarav.email, password: PASSWORD }, status: 200, expect: AARAV },
+    { name: 'e-mail in other case, with spaces', body: { login: `  ${mixedCase(aarav.email)} `, password: PASSWORD }, status: 200, expect: AARAV },
+    { name: 'phone', body: { login: priya.phone, password: PASSWORD, platform: 'android' }, status: 200, expect: PRIYA },
+    { name: 'phone with country code', body: { login: withCountryCode(priya.phone), password: PASSWORD }, status: 200, expect: PRIYA },
+    { name: 'account without a student record', body: { login: rohan.phone, password: PASSWORD }, status: 200, expect: ROHAN },
+    { name: 'wrong password', body: { login: priya.email, password: `${PASSWORD}x` }, status: 401, expect: INVALID },
+    { name: 'password in other case', body: { login: priya.email, password: PASSWORD.toUpperCase() }, status: 401, expect: INVALID },
     { name: 'unknown login', body: { login: 'nobody@velmora.example', password: PASSWORD }, status: 401, expect: INVALID },
-    { name: 'missing password', body: { login: 'aarav.sharma@velmora.example' }, status: 400, expect: null },
+    { name: 'missing password', body: { login: aarav.email }, status: 400, expect: null },
     { name: 'empty login', body: { login: '  ', password: PASSWORD }, status: 400, expect: null },
-    { name: 'login not text', body: { login: 9876500001, password: PASSWORD }, status: 400, expect: null },
-    { name: 'body not an object', body: ['aarav.sharma@velmora.example', PASSWORD], status: 400, expect: null },
+    { name: 'login not text', body: { login: Number(aarav.phone), password: PASSWORD }, status: 400, expect: null },
+    { name: 'body not an object', body: [aarav.email, PASSWORD], status: 400, expect: null },
   ];
 
   for (const c of cases) {
@@ -60,8 +72,8 @@ describe('sign-in', async () => {
   }
 
   it('gives every sign-in its own token', async () => {
-    const a = await login(base, 'aarav.sharma@velmora.example');
-    const b = await login(base, 'aarav.sharma@velmora.example');
+    const a = await login(base, aarav.email);
+    const b = await login(base, aarav.email);
     assert.notEqual(a.json.token, b.json.token);
   });
 });
@@ -79,7 +91,7 @@ describe('session', async () => {
   });
 
   it('answers /me with the records of the sign-in', async () => {
-    for (const [who, expected] of [['9876500002', PRIYA], ['rohan.mehta@velmora.example', ROHAN]] as const) {
+    for (const [who, expected] of [[priya.phone, PRIYA], [rohan.email, ROHAN]] as const) {
       const { json } = await login(base, who);
       const me = await call(base, 'GET', '/api/v1/me', { token: json.token });
       assert.equal(me.status, 200);
@@ -89,8 +101,8 @@ describe('session', async () => {
   });
 
   it('sign-out revokes only that token', async () => {
-    const first = (await login(base, 'aarav.sharma@velmora.example')).json.token;
-    const second = (await login(base, 'aarav.sharma@velmora.example')).json.token;
+    const first = (await login(base, aarav.email)).json.token;
+    const second = (await login(base, aarav.email)).json.token;
 
     // The app posts an empty object; a post with no body at all is accepted too.
     const out = await call(base, 'POST', '/api/v1/auth/logout', { token: first, body: {} });
@@ -107,10 +119,10 @@ describe('session', async () => {
   });
 
   it('stores only hashes of tokens and passwords', async () => {
-    const token = (await login(base, '9876500001')).json.token;
+    const token = (await login(base, aarav.phone)).json.token;
     const db = new Database(dbPath, { readonly: true });
     try {
-      const sessions = db.prepare('SELECT * FROM sessions').all() as Array<Record<string, unknown>>;
+      const sessions = db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
       const dump = JSON.stringify(sessions);
       assert.ok(!dump.includes(token), 'token text found in sessions table');
       const sha = createHash('sha256').update(token).digest('hex');
@@ -135,35 +147,35 @@ describe('failed sign-in limit', async () => {
   const wrong = (who: string) => login(base, who, 'wrong-password');
 
   it('blocks a login after the limit, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await wrong('priya.nair@velmora.example')).status, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await wrong(priya.email)).status, 401);
 
     // The same login in another spelling shares the count; other logins are unaffected.
-    for (const who of ['priya.nair@velmora.example', 'PRIYA.NAIR@velmora.example']) {
+    for (const who of [priya.email, priya.email.toUpperCase()]) {
       const blocked = await login(base, who);
       assert.equal(blocked.status, 429);
       assert.deepEqual(blocked.json, TOO_MANY);
       assert.ok(Number(blocked.headers.get('retry-after')) > 0);
     }
-    assert.equal((await login(base, 'aarav.sharma@velmora.example')).status, 200);
+    assert.equal((await login(base, aarav.email)).status, 200);
 
     now += WINDOW - 1;
-    assert.equal((await login(base, 'priya.nair@velmora.example')).status, 429);
+    assert.equal((await login(base, priya.email)).status, 429);
     now += 1;
-    assert.equal((await login(base, 'priya.nair@velmora.example')).status, 200);
+    assert.equal((await login(base, priya.email)).status, 200);
   });
 
   it('counts unknown logins and phone spellings too', async () => {
     for (let i = 0; i < 3; i++) assert.equal((await wrong('ghost@velmora.example')).status, 401);
     assert.equal((await wrong('ghost@velmora.example')).status, 429);
 
-    for (const who of ['9876500003', '+91 98765 00003', '098765-00003']) assert.equal((await wrong(who)).status, 401);
-    assert.equal((await login(base, '9876500003')).status, 429);
+    for (const who of [rohan.phone, withCountryCode(rohan.phone), withTrunkZero(rohan.phone)]) assert.equal((await wrong(who)).status, 401);
+    assert.equal((await login(base, rohan.phone)).status, 429);
   });
 
   it('clears the count on a successful sign-in', async () => {
-    for (let i = 0; i < 2; i++) assert.equal((await wrong('9876500001')).status, 401);
-    assert.equal((await login(base, '9876500001')).status, 200);
-    for (let i = 0; i < 2; i++) assert.equal((await wrong('9876500001')).status, 401);
-    assert.equal((await login(base, '9876500001')).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await wrong(aarav.phone)).status, 401);
+    assert.equal((await login(base, aarav.phone)).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await wrong(aarav.phone)).status, 401);
+    assert.equal((await login(base, aarav.phone)).status, 200);
   });
 });

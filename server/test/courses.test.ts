@@ -4,12 +4,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { call, login, startServer, tempDir } from './helpers.js';
+import { DEMO, call, login, startServer, tempDir } from './helpers.js';
 
-const AARAV = 'aarav.sharma@velmora.example';
-const PRIYA = 'priya.nair@velmora.example';
-const SNEHA = 'sneha.iyer@velmora.example';
-const ROHAN = 'rohan.mehta@velmora.example';
+const AARAV = DEMO.aarav.email;
+const PRIYA = DEMO.priya.email;
+const SNEHA = DEMO.sneha.email;
+const ROHAN = DEMO.rohan.email;
 
 async function tokenOf(base: string, who: string): Promise<string> {
   const res = await login(base, who);
@@ -51,7 +51,7 @@ describe('course list and detail', async () => {
   const aarav = await tokenOf(base, AARAV);
 
   it('lists only the courses each student is enrolled in, with the kinds the app reads', async () => {
-    const expected: Array<[string, number[]]> = [[AARAV, [1, 2, 3, 4]], [PRIYA, [1, 5]], [SNEHA, [2, 3]]];
+    const expected: [string, number[]][] = [[AARAV, [1, 2, 3, 4]], [PRIYA, [1, 5]], [SNEHA, [2, 3]]];
     for (const [who, channels] of expected) {
       const res = await call(base, 'GET', '/api/v1/courses', { token: await tokenOf(base, who) });
       assert.equal(res.status, 200, res.text);
@@ -131,7 +131,7 @@ describe('course list and detail', async () => {
 
   it('hands out share addresses on the request\'s own origin, and only a safe Host', async () => {
     const port = new URL(base).port;
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['demo.velmora.local:8443', 'http://demo.velmora.local:8443'],
       ['[::1]:9000', 'http://[::1]:9000'],
       ['evil.example/"><script>', `http://127.0.0.1:${port}`],
@@ -165,7 +165,7 @@ describe('lecture videos', async () => {
   const aarav = await tokenOf(base, AARAV);
 
   it('names the provider and video of YouTube and Vimeo lectures', async () => {
-    const cases: Array<[number, unknown]> = [
+    const cases: [number, unknown][] = [
       [101, { provider: 'youtube', video_id: 'vLm3Eng201a' }],
       [108, { provider: 'youtube', video_id: 'Q7tInterv08' }],
       [103, { provider: 'vimeo', video_id: '824519306' }],
@@ -214,7 +214,7 @@ describe('lecture videos', async () => {
   });
 
   it('refuses materials, other courses\' lectures and unknown slides', async () => {
-    const cases: Array<[string, number, string]> = [
+    const cases: [string, number, string][] = [
       ['document', 102, 'This material has no video to play.'],
       ['quiz without video', 109, 'This material has no video to play.'],
       ['lecture of a course he is not in', 501, 'This lecture or material was not found.'],
@@ -292,7 +292,7 @@ describe('stand-in pages', async () => {
   const ESCAPED = '&#60;script&#62;alert(1)&#60;/script&#62;';
 
   it('serves material and quiz pages for published slides only', async () => {
-    const cases: Array<[string, number, RegExp]> = [
+    const cases: [string, number, RegExp][] = [
       ['/demo/materials/102', 200, /Course handbook/],
       ['/demo/materials/107', 200, /Introducing yourself professionally/],
       ['/demo/quizzes/106', 200, /Pronunciation check[\s\S]*10 questions|10 questions[\s\S]*Pronunciation check/],
@@ -311,7 +311,7 @@ describe('stand-in pages', async () => {
   });
 
   it('plays the video id in dark player pages at the providers\' paths, escaped', async () => {
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['/embed/vLm3Eng201a?rel=0', 'vLm3Eng201a'],
       ['/video/824519306', '824519306'],
       [`/embed/${encodeURIComponent(SCRIPT)}?rel=0`, ESCAPED],
@@ -334,7 +334,7 @@ describe('stand-in pages', async () => {
 
 describe('course access', async () => {
   const { base } = await startServer();
-  const paths: Array<[string, string]> = [
+  const paths: [string, string][] = [
     ['GET', '/api/v1/courses'], ['GET', '/api/v1/courses/1'],
     ['GET', '/api/v1/slides/101/video'], ['POST', '/api/v1/slides/101/complete'],
   ];

@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { BADGE_RULES, KARMA_WEIGHTS } from '../src/areas/gamification.js';
 import { hashPasswordSync } from '../src/security.js';
-import { type Answer, PASSWORD, call, login, startServer } from './helpers.js';
+import { type Answer, DEMO, PASSWORD, call, login, startServer } from './helpers.js';
 
-const AARAV = 'aarav.sharma@velmora.example';
-const PRIYA = 'priya.nair@velmora.example';
-const ROHAN = 'rohan.mehta@velmora.example'; // guardian, no student record
+const AARAV = DEMO.aarav.email;
+const PRIYA = DEMO.priya.email;
+const ROHAN = DEMO.rohan.email; // guardian, no student record
 
 const PATHS = ['/api/v1/badges', '/api/v1/activity-calendar', '/api/v1/leaderboard'];
 const HASH = hashPasswordSync(PASSWORD);

@@ -3,9 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../src/app.js';
+import demo from '../src/demo_accounts.json' with { type: 'json' };
 
-export const PASSWORD = 'velmora123';
+/** The seeded demo accounts and their password, as the server defines them. */
+export const DEMO = demo.accounts;
+export const PASSWORD = demo.password;
 
 /** A temporary folder, removed when the test file ends. */
 export async function tempDir(): Promise<string> {
@@ -17,6 +21,7 @@ export async function tempDir(): Promise<string> {
 export interface TestServer {
   base: string;
   dbPath: string;
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -32,7 +37,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
     closed = true;
   };
   after(close);
-  return { base: `http://127.0.0.1:${port}`, dbPath, close };
+  return { base: `http://127.0.0.1:${port}`, dbPath, app, close };
 }
 
 export interface Answer {

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Answer, call, login, startServer } from './helpers.js';
+import { type Answer, DEMO, call, login, startServer } from './helpers.js';
 
-const AARAV = 'aarav.sharma@velmora.example';
-const PRIYA = 'priya.nair@velmora.example';
-const SNEHA = 'sneha.iyer@velmora.example';
-const ROHAN = 'rohan.mehta@velmora.example'; // no student record
+const AARAV = DEMO.aarav.email;
+const PRIYA = DEMO.priya.email;
+const SNEHA = DEMO.sneha.email;
+const ROHAN = DEMO.rohan.email; // no student record
 
 const MINUTE = 60_000;
 const ISO_Z = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { PASSWORD, call, login, startServer, tempDir } from './helpers.js';
+import { DEMO, PASSWORD, call, login, startServer, tempDir } from './helpers.js';
 
 describe('request errors', async () => {
   const { base } = await startServer();
   const signIn = '/api/v1/auth/login';
 
-  const cases: Array<{ name: string; method: string; path: string; raw?: string; type?: string; status: number; error?: string }> = [
+  const cases: { name: string; method: string; path: string; raw?: string; type?: string; status: number; error?: string }[] = [
     { name: 'malformed JSON', method: 'POST', path: signIn, raw: '{"login": "aarav', status: 400, error: 'The request body is not valid JSON.' },
     { name: 'body over 1 MiB', method: 'POST', path: signIn, raw: JSON.stringify({ login: 'x'.repeat(1024 * 1024), password: 'p' }), status: 413, error: 'The request body is too large.' },
     { name: 'body not JSON', method: 'POST', path: signIn, raw: '<login/>', type: 'application/xml', status: 415 },
@@ -35,7 +35,7 @@ describe('request errors', async () => {
     const small = await startServer({ bodyLimit: 256 });
     const res = await call(small.base, 'POST', signIn, { body: { login: 'a'.repeat(300), password: 'p' } });
     assert.equal(res.status, 413);
-    assert.equal((await login(small.base, 'aarav.sharma@velmora.example')).status, 200);
+    assert.equal((await login(small.base, DEMO.aarav.email)).status, 200);
   });
 });
 
@@ -83,7 +83,7 @@ describe('database', async () => {
   it('is created and seeded on first start, kept on the next, re-seeded on reset', async () => {
     assert.ok(!existsSync(dbPath));
     const first = await startServer({ dbPath });
-    const token = (await login(first.base, 'aarav.sharma@velmora.example')).json.token;
+    const token = (await login(first.base, DEMO.aarav.email)).json.token;
     await first.close();
     assert.ok(existsSync(dbPath));
 
@@ -104,14 +104,14 @@ describe('database', async () => {
 
     const third = await startServer({ dbPath, reset: true });
     assert.equal((await call(third.base, 'GET', '/api/v1/me', { token })).status, 401);
-    const again = await login(third.base, 'aarav.sharma@velmora.example');
+    const again = await login(third.base, DEMO.aarav.email);
     assert.equal(again.json.student.name, 'Aarav Sharma');
   });
 
   it('seeds the demo password from the setting', async () => {
     const { base } = await startServer({ demoPassword: 'another-secret' });
-    assert.equal((await login(base, '9876500001')).status, 401);
-    assert.equal((await login(base, '9876500001', 'another-secret')).status, 200);
+    assert.equal((await login(base, DEMO.aarav.phone)).status, 401);
+    assert.equal((await login(base, DEMO.aarav.phone, 'another-secret')).status, 200);
   });
 });
 
@@ -122,16 +122,16 @@ describe('log', async () => {
   const { base, dbPath } = await startServer({ logger: true, logStream: stream });
 
   it('names method, path and status, and nothing secret', async () => {
-    const { json } = await login(base, 'priya.nair@velmora.example');
+    const { json } = await login(base, DEMO.priya.email);
     await call(base, 'GET', `/api/v1/me?token=${json.token}`, { token: json.token });
-    await call(base, 'POST', '/api/v1/auth/login', { raw: `{"login": "priya", "password": "${PASSWORD}` });
+    await call(base, 'POST', '/api/v1/auth/login', { raw: `{"login": "${DEMO.priya.email}", "password": "${PASSWORD}` });
     await call(base, 'POST', '/api/v1/auth/logout', { token: json.token, body: {} });
     await new Promise((r) => setImmediate(r));
 
     assert.match(log, /POST \/api\/v1\/auth\/login 200/);
     assert.match(log, /GET \/api\/v1\/me 200/);
     assert.match(log, /POST \/api\/v1\/auth\/login 400/);
-    for (const secret of [json.token, PASSWORD, 'priya.nair', 'authorization', 'Bearer', '?token']) {
+    for (const secret of [json.token, PASSWORD, DEMO.priya.email.split('@')[0]!, 'authorization', 'Bearer', '?token']) {
       assert.ok(!log.includes(secret), `log contains ${secret}`);
     }
   });

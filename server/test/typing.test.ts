@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Answer, call, login, startServer } from './helpers.js';
+import { type Answer, DEMO, call, login, startServer } from './helpers.js';
 
-const AARAV = 'aarav.sharma@velmora.example';
-const PRIYA = 'priya.nair@velmora.example';
-const SNEHA = 'sneha.iyer@velmora.example';
-const ROHAN = 'rohan.mehta@velmora.example'; // guardian, no student record
+const AARAV = DEMO.aarav.email;
+const PRIYA = DEMO.priya.email;
+const SNEHA = DEMO.sneha.email;
+const ROHAN = DEMO.rohan.email; // guardian, no student record
 
 const LEVELS = ['beginner', 'intermediate', 'advanced'];
 
@@ -112,7 +112,7 @@ describe('typing courses and passages', async () => {
 
   it('answers unknown courses and exercises with 404', async () => {
     const body = { duration_seconds: 10, correct_chars: 1, total_chars: 1, mistakes_total: 0 };
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['GET', '/api/v1/typing/courses/999/exercises'],
       ['GET', '/api/v1/typing/courses/abc/exercises'],
       ['GET', '/api/v1/typing/courses/-1/exercises'],
@@ -131,7 +131,7 @@ describe('typing courses and passages', async () => {
   it('needs a signed-in student', async () => {
     const rohan = await tokenOf(base, ROHAN);
     const body = { duration_seconds: 10, correct_chars: 1, total_chars: 1, mistakes_total: 0 };
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['GET', '/api/v1/typing/courses'],
       ['GET', '/api/v1/typing/courses/1/exercises'],
       ['GET', '/api/v1/typing/exercises/1'],
@@ -156,7 +156,7 @@ describe('scoring an attempt', async () => {
   const lessons = (await catalogue(base, aarav)).flatMap((c) => c.exercises);
   const longest = lessons.reduce((a: any, b: any) => (b.char_count > a.char_count ? b : a));
 
-  const cases: Array<{ name: string; input: [number, number, number, number]; expect: [number, number, number, number] }> = [
+  const cases: { name: string; input: [number, number, number, number]; expect: [number, number, number, number] }[] = [
     // input: duration_seconds, correct_chars, total_chars, mistakes_total; expect: wpm, raw_wpm, accuracy, real_accuracy
     { name: 'typical attempt', input: [12.345, 80, 84, 6], expect: [77.76, 81.65, 95.24, 93.02] },
     { name: 'clean minute-rate case', input: [30, 60, 60, 0], expect: [24, 24, 100, 100] },
@@ -249,7 +249,7 @@ describe('rejecting and storing attempts', async () => {
   const path = `/api/v1/typing/exercises/${lesson.id}/attempts`;
   const valid = { duration_seconds: 30, correct_chars: 60, total_chars: 60, mistakes_total: 0 };
 
-  const bodies: Array<[string, unknown]> = [
+  const bodies: [string, unknown][] = [
     ['no duration', { ...valid, duration_seconds: undefined }],
     ['zero duration', { ...valid, duration_seconds: 0 }],
     ['negative duration', { ...valid, duration_seconds: -5 }],
@@ -274,7 +274,7 @@ describe('rejecting and storing attempts', async () => {
     ['an array', [30, 60, 60, 0]],
     ['a string', 'duration_seconds=30'],
   ];
-  const raws: Array<[string, string]> = [
+  const raws: [string, string][] = [
     ['duration too large for a number', '{"duration_seconds": 1e400, "correct_chars": 1, "total_chars": 1, "mistakes_total": 0}'],
     ['malformed JSON', '{"duration_seconds": 30,'],
   ];

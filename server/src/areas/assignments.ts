@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { type Area, type AreaContext, bodyObject, fail, nowIso, pathId } from '../area.js';
+import { type Area, type AreaContext, fail, nowIso } from '../area.js';
+import { idParams } from '../schema.js';
 import { seedAssignments } from './assignments_seed.js';
 
 const NOT_FOUND = 'Assignment not found.';
@@ -95,18 +95,25 @@ type Answer =
   | { kind: 'text'; text: string }
   | { kind: 'file'; name: string; bytes: Buffer };
 
-function present(body: Record<string, unknown>, key: string): boolean {
-  return body[key] !== undefined && body[key] !== null;
-}
+// Each field may be left out or sent as null. Checked in the order a student would fix them.
+const SUBMIT_BODY = {
+  type: 'object',
+  properties: {
+    text_answer: { type: ['string', 'null'], errorMessage: '"text_answer" must be text.' },
+    attachment_filename: { type: ['string', 'null'], errorMessage: 'The file needs its name in "attachment_filename".' },
+    attachment_base64: { type: ['string', 'null'], errorMessage: 'The file\'s contents are missing from "attachment_base64".' },
+  },
+} as const;
 
-function readAnswer(body: Record<string, unknown>): Answer {
-  const hasText = present(body, 'text_answer');
-  const hasFile = present(body, 'attachment_base64') || present(body, 'attachment_filename');
-  if (hasText === hasFile) throw fail(400, ONE_ANSWER);
+type SubmitBody = { text_answer?: string | null; attachment_filename?: string | null; attachment_base64?: string | null };
 
-  if (hasText) {
-    const text = body.text_answer;
-    if (typeof text !== 'string') throw fail(400, '"text_answer" must be text.');
+function readAnswer(body: SubmitBody): Answer {
+  const text = body.text_answer ?? null;
+  const rawName = body.attachment_filename ?? null;
+  const base64 = body.attachment_base64 ?? null;
+  if ((text !== null) === (rawName !== null || base64 !== null)) throw fail(400, ONE_ANSWER);
+
+  if (text !== null) {
     if (text.trim() === '') throw fail(400, 'The answer is empty. Type your answer first.');
     if (text.length > MAX_TEXT_ANSWER_CHARS) {
       throw fail(413, `The answer is too long: at most ${MAX_TEXT_ANSWER_CHARS} characters can be handed in.`);
@@ -114,13 +121,11 @@ function readAnswer(body: Record<string, unknown>): Answer {
     return { kind: 'text', text };
   }
 
-  const base64 = body.attachment_base64;
-  const rawName = body.attachment_filename;
-  if (typeof rawName !== 'string') throw fail(400, 'The file needs its name in "attachment_filename".');
+  if (rawName === null) throw fail(400, 'The file needs its name in "attachment_filename".');
   const name = plainFileName(rawName);
   if (name === '' || name === '.' || name === '..') throw fail(400, 'The file name is empty.');
   if (name.length > MAX_FILENAME_CHARS) throw fail(400, `The file name is longer than ${MAX_FILENAME_CHARS} characters.`);
-  if (typeof base64 !== 'string') throw fail(400, 'The file\'s contents are missing from "attachment_base64".');
+  if (base64 === null) throw fail(400, 'The file\'s contents are missing from "attachment_base64".');
   if (base64.length % 4 === 0 && decodedLength(base64) > MAX_FILE_BYTES) {
     throw fail(413, `The file is too large: at most ${MAX_FILE_MB} MB can be handed in.`);
   }
@@ -183,28 +188,30 @@ export const assignmentsArea: Area = {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
 
-    const ownRecord = (request: FastifyRequest, studentId: number) => {
-      const id = pathId((request.params as { submissionId?: unknown }).submissionId, NOT_FOUND);
-      const row = records.get({ student: studentId, submission: id });
+    const ownRecord = (submissionId: string, studentId: number) => {
+      const row = records.get({ student: studentId, submission: Number(submissionId) });
       if (!row) throw fail(404, NOT_FOUND);
       return row;
     };
+    const bySubmission = { schema: { params: idParams('submissionId') }, config: { student: true, notFound: NOT_FOUND } } as const;
 
-    app.get('/api/v1/assignments', async (request) => {
+    app.get('/api/v1/assignments', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       return { assignments: records.all({ student: me.studentId, submission: null }).map(recordJson) };
     });
 
-    app.get('/api/v1/assignments/:submissionId', async (request) => {
+    app.get('/api/v1/assignments/:submissionId', bySubmission, async (request) => {
       const me = ctx.student(request);
-      return recordJson(ownRecord(request, me.studentId));
+      return recordJson(ownRecord(request.params.submissionId, me.studentId));
     });
 
-    app.post('/api/v1/assignments/:submissionId/submit', { bodyLimit: SUBMIT_BODY_LIMIT }, async (request) => {
+    app.post('/api/v1/assignments/:submissionId/submit', {
+      bodyLimit: SUBMIT_BODY_LIMIT, schema: { ...bySubmission.schema, body: SUBMIT_BODY }, config: bySubmission.config,
+    }, async (request) => {
       const me = ctx.student(request);
-      const record = ownRecord(request, me.studentId);
+      const record = ownRecord(request.params.submissionId, me.studentId);
       if (record.state !== 'pending') throw fail(409, ALREADY_HANDED_IN);
-      const answer = readAnswer(bodyObject(request));
+      const answer = readAnswer(request.body);
       const at = nowIso(ctx);
 
       return db.transaction(() => {

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { type Area, type AreaContext, type Db, type SignedIn, bodyObject, fail, nowIso } from '../area.js';
+import { type Area, type AreaContext, type Db, type SignedIn, type SignedInStudent, fail, nowIso } from '../area.js';
+import demo from '../demo_accounts.json' with { type: 'json' };
+import { ANY_OBJECT } from '../schema.js';
 import { burnPasswordCheck, hashPasswordSync, hashToken, newToken, verifyPassword } from '../security.js';
 
-export const DEFAULT_DEMO_PASSWORD = 'velmora123';
-
 const INVALID_LOGIN = 'Invalid login or password.';
+const ENTER_LOGIN = 'Please enter your login and password.';
+const TOO_LONG = 'The login or password is too long.';
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Please wait a few minutes and try again.';
 const NO_STUDENT = 'This account has no student record.';
@@ -12,6 +14,17 @@ const NO_STUDENT = 'This account has no student record.';
 // Nobody's login or password is this long; refusing early keeps the limiter's keys small.
 const MAX_LOGIN_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 512;
+
+const LOGIN_BODY = {
+  type: 'object',
+  errorMessage: ENTER_LOGIN,
+  required: ['login', 'password'],
+  properties: {
+    login: { type: 'string', pattern: '\\S', maxLength: MAX_LOGIN_LENGTH, errorMessage: { maxLength: TOO_LONG, default: ENTER_LOGIN } },
+    password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH, errorMessage: { maxLength: TOO_LONG, default: ENTER_LOGIN } },
+    platform: {},
+  },
+} as const;
 
 interface DemoAccount {
   partnerId: number;
@@ -29,28 +42,11 @@ interface DemoAccount {
   };
 }
 
-// Ids are fixed: the seeds of the other areas refer to students 1-3 and partners 101-104.
-const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  {
-    partnerId: 101, name: 'Aarav Sharma', email: 'aarav.sharma@velmora.example', phone: '9876500001',
-    note: 'student, fees paid',
-    student: { id: 1, lifecycleState: 'active', certificateReady: false, certificateIssued: false, attendancePct: 92.0, feeBalance: 0 },
-  },
-  {
-    partnerId: 102, name: 'Priya Nair', email: 'priya.nair@velmora.example', phone: '9876500002',
-    note: 'student, fees due',
-    student: { id: 2, lifecycleState: 'active', certificateReady: false, certificateIssued: false, attendancePct: 87.5, feeBalance: 12500 },
-  },
-  {
-    partnerId: 103, name: 'Rohan Mehta', email: 'rohan.mehta@velmora.example', phone: '9876500003',
-    note: 'guardian, no student record',
-  },
-  {
-    partnerId: 104, name: 'Sneha Iyer', email: 'sneha.iyer@velmora.example', phone: '9876500004',
-    note: 'student, course completed, certificate issued',
-    student: { id: 3, lifecycleState: 'completed', certificateReady: true, certificateIssued: true, attendancePct: 95.5, feeBalance: 0 },
-  },
-];
+// Ids are fixed: the seeds of the other areas refer to students 1-3 and partners 101-104. The
+// browser tests read the same file.
+const DEMO_ACCOUNTS: readonly DemoAccount[] = Object.values(demo.accounts);
+
+export const DEFAULT_DEMO_PASSWORD = demo.password;
 
 export const demoLogins = DEMO_ACCOUNTS.map(({ name, email, phone, note }) => ({ name, email, phone, note }));
 
@@ -181,8 +177,14 @@ export function authenticate(db: Db, request: FastifyRequest): SignedIn {
   return { partnerId: row.partner_id, name: row.name, email: row.email, studentId: row.student_id, tokenHash };
 }
 
-export function authenticateStudent(db: Db, request: FastifyRequest) {
-  const me = authenticate(db, request);
+/** The account that the sign-in check found for this request, or 401. */
+export function signedInAccount(request: FastifyRequest): SignedIn {
+  if (!request.signedIn) throw fail(401, SESSION_EXPIRED);
+  return request.signedIn;
+}
+
+export function signedInStudent(request: FastifyRequest): SignedInStudent {
+  const me = signedInAccount(request);
   if (me.studentId === null) throw fail(403, NO_STUDENT);
   return { ...me, studentId: me.studentId };
 }
@@ -246,15 +248,8 @@ export const authArea: Area = {
     );
     const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
-    app.post('/api/v1/auth/login', async (request, reply) => {
-      const body = bodyObject(request);
-      const { login, password, platform } = body;
-      if (typeof login !== 'string' || typeof password !== 'string' || login.trim() === '' || password === '') {
-        throw fail(400, 'Please enter your login and password.');
-      }
-      if (login.length > MAX_LOGIN_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-        throw fail(400, 'The login or password is too long.');
-      }
+    app.post('/api/v1/auth/login', { schema: { body: LOGIN_BODY }, config: { public: true } }, async (request, reply) => {
+      const { login, password, platform } = request.body;
       const key = normaliseLogin(login);
       const wait = limiter.blockedFor(key);
       if (wait > 0) throw fail(429, TOO_MANY_FAILURES, { 'retry-after': String(wait) });
@@ -279,7 +274,7 @@ export const authArea: Area = {
       return profile(db, me.partnerId, me.name, me.email);
     });
 
-    app.post('/api/v1/auth/logout', async (request) => {
+    app.post('/api/v1/auth/logout', { schema: { body: ANY_OBJECT } }, async (request) => {
       const me = ctx.auth(request);
       dropSession.run(me.tokenHash);
       return { ok: true };

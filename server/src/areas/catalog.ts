@@ -1,4 +1,5 @@
-import { type Area, type AreaContext, bodyObject, fail, nowIso, pathId } from '../area.js';
+import { type Area, type AreaContext, fail, nowIso } from '../area.js';
+import { ANY_OBJECT, idParams } from '../schema.js';
 
 const NOT_FOUND = 'This course is not in the catalog.';
 
@@ -73,7 +74,7 @@ export const catalogArea: Area = {
       'INSERT INTO catalog_enquiries (student_id, course_id, created_at) VALUES (?, ?, ?)',
     );
 
-    app.get('/api/v1/courses/catalog', async (request) => {
+    app.get('/api/v1/courses/catalog', { config: { student: true } }, async (request) => {
       ctx.student(request);
       return {
         courses: published.all().map((c) => ({
@@ -82,10 +83,11 @@ export const catalogArea: Area = {
       };
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/courses/catalog/:id/enquire', async (request) => {
+    app.post('/api/v1/courses/catalog/:id/enquire', {
+      schema: { params: idParams('id'), body: ANY_OBJECT }, config: { student: true, notFound: NOT_FOUND },
+    }, async (request) => {
       const me = ctx.student(request);
-      bodyObject(request);
-      const courseId = pathId(request.params.id, NOT_FOUND);
+      const courseId = Number(request.params.id);
       if (!findPublished.get(courseId)) throw fail(404, NOT_FOUND);
       const createdAt = nowIso(ctx);
       const { lastInsertRowid } = addEnquiry.run(me.studentId, courseId, createdAt);

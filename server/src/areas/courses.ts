@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import { type Area, bodyObject, fail, nowIso, pathId } from '../area.js';
+import { type Area, fail, nowIso } from '../area.js';
+import { ANY_OBJECT, idParams } from '../schema.js';
 import { type VideoProvider, seedCourses } from './courses_seed.js';
 import { issuePlayback, materialPagePath, originOf, quizPagePath } from './standins.js';
 
@@ -235,21 +235,25 @@ export const coursesArea: Area = {
       };
     }
 
-    function slideFor(request: FastifyRequest<{ Params: { id: string } }>, studentId: number) {
-      const slideId = pathId(request.params.id, SLIDE_NOT_FOUND);
+    function slideFor(id: string, studentId: number) {
+      const slideId = Number(id);
       const slide = enrolledSlide.get({ student: studentId, slide: slideId });
       if (!slide) throw fail(404, SLIDE_NOT_FOUND);
       return { slideId, ...slide };
     }
 
-    app.get('/api/v1/courses', async (request) => {
+    const bySlide = { schema: { params: idParams('id') }, config: { student: true, notFound: SLIDE_NOT_FOUND } } as const;
+
+    app.get('/api/v1/courses', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       return { courses: summaries.all({ student: me.studentId, channel: null }).map(summaryJson) };
     });
 
-    app.get<{ Params: { id: string } }>('/api/v1/courses/:id', async (request) => {
+    app.get('/api/v1/courses/:id', {
+      schema: { params: idParams('id') }, config: { student: true, notFound: COURSE_NOT_FOUND },
+    }, async (request) => {
       const me = ctx.student(request);
-      const channelId = pathId(request.params.id, COURSE_NOT_FOUND);
+      const channelId = Number(request.params.id);
       // Read in one transaction, so a completion landing mid-way cannot make the
       // percentage and the check marks disagree.
       return db.transaction(() => {
@@ -277,9 +281,9 @@ export const coursesArea: Area = {
       })();
     });
 
-    app.get<{ Params: { id: string } }>('/api/v1/slides/:id/video', async (request) => {
+    app.get('/api/v1/slides/:id/video', bySlide, async (request) => {
       const me = ctx.student(request);
-      const slide = slideFor(request, me.studentId);
+      const slide = slideFor(request.params.id, me.studentId);
       if (slide.video_provider === null || slide.video_id === null) throw fail(404, NO_VIDEO);
       if (slide.video_provider === 'vdocipher') {
         // The video id stays on the server; the player gets a fresh short-lived pair each time.
@@ -289,10 +293,11 @@ export const coursesArea: Area = {
       return { provider: slide.video_provider, video_id: slide.video_id };
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/slides/:id/complete', async (request) => {
+    app.post('/api/v1/slides/:id/complete', {
+      schema: { ...bySlide.schema, body: ANY_OBJECT }, config: bySlide.config,
+    }, async (request) => {
       const me = ctx.student(request);
-      bodyObject(request);
-      const slide = slideFor(request, me.studentId);
+      const slide = slideFor(request.params.id, me.studentId);
       return db.transaction(() => {
         addCompletion.run(me.studentId, slide.slideId, nowIso(ctx));
         const row = summaries.get({ student: me.studentId, channel: slide.channel_id });

@@ -24,7 +24,7 @@ interface SeedCourse {
   name: string;
   descriptionShort: string;
   description: string;
-  sections: Array<{ id: number; name: string; slides: SeedSlide[] }>;
+  sections: { id: number; name: string; slides: SeedSlide[] }[];
 }
 
 interface SeedEnrolment {
@@ -39,7 +39,7 @@ interface SeedEnrolment {
     expectedCompletion?: string;
     certificateReady: boolean;
     certificateBlocker?: string;
-    assessments?: Array<{ type: string; avgPct: number; count: number }>;
+    assessments?: { type: string; avgPct: number; count: number }[];
   };
   completed?: number[];
 }

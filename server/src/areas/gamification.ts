@@ -238,7 +238,7 @@ export const gamificationArea: Area = {
     const dayOf = dayFormatter(zone);
     const classmates = classmatesQuery(db);
 
-    app.get('/api/v1/badges', async (request) => {
+    app.get('/api/v1/badges', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       const events = eventsOf(me.studentId);
       return {
@@ -256,7 +256,7 @@ export const gamificationArea: Area = {
       };
     });
 
-    app.get('/api/v1/activity-calendar', async (request) => {
+    app.get('/api/v1/activity-calendar', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       const counts = eventsPerDay(eventsOf(me.studentId));
       const today = dayOf(ctx.now())!;
@@ -268,7 +268,7 @@ export const gamificationArea: Area = {
       return { streak: currentStreak(counts, today), days };
     });
 
-    app.get('/api/v1/leaderboard', async (request) => {
+    app.get('/api/v1/leaderboard', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       const ranked = rankByKarma(classmates(me.studentId, dayOf(ctx.now())!));
       const mine = ranked.find((r) => r.id === me.studentId);

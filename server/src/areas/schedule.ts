@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { type Area, type AreaContext, type LatestApp, fail, pathId } from '../area.js';
+import { type Area, type AreaContext, type LatestApp, fail } from '../area.js';
+import { idParams } from '../schema.js';
 import { escapeHtml, sendDemoPage } from './demo_pages.js';
 import { addDays, isoInstant, localDate } from './local_time.js';
 import { type SessionMode, seedSchedule } from './schedule_seed.js';
@@ -217,7 +218,7 @@ export const scheduleArea: Area = {
       s.start_at !== null && localDate(Date.parse(s.start_at), settings.timeZone) === day;
     const running = (s: SessionRow, now: number) => sessionState(s, now) === 'in_progress';
 
-    app.get('/api/v1/schedule/today', async (request) => {
+    app.get('/api/v1/schedule/today', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       const now = ctx.now();
       const day = today(now);
@@ -225,7 +226,7 @@ export const scheduleArea: Area = {
       return { sessions: sessions.map((s) => sessionJson(s, now)) };
     });
 
-    app.get('/api/v1/schedule', async (request) => {
+    app.get('/api/v1/schedule', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       const now = ctx.now();
       const day = today(now);
@@ -234,10 +235,12 @@ export const scheduleArea: Area = {
       return { sessions: sessions.map((s) => sessionJson(s, now)) };
     });
 
-    app.get<{ Params: { id: string } }>('/api/v1/schedule/sessions/:id/join', async (request) => {
+    app.get('/api/v1/schedule/sessions/:id/join', {
+      schema: { params: idParams('id') }, config: { student: true, notFound: SESSION_NOT_FOUND },
+    }, async (request) => {
       const me = ctx.student(request);
       const now = ctx.now();
-      const id = pathId(request.params.id, SESSION_NOT_FOUND);
+      const id = Number(request.params.id);
       const session = oneSession.get({ student: me.studentId, today: today(now), id });
       if (!session) throw fail(404, SESSION_NOT_FOUND);
       if (session.mode !== 'online') throw fail(403, 'This class is held in the classroom; there is no online room to join.');

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import { type Area, type AreaContext, type Db, bodyObject, fail, nowIso, pathId } from '../area.js';
+import { type Area, type AreaContext, type Db, fail, nowIso } from '../area.js';
+import { idParams } from '../schema.js';
 import { TYPING_COURSES } from './typing_passages.js';
 
 const COURSE_NOT_FOUND = 'Typing course not found.';
@@ -48,29 +48,32 @@ export function scoreAttempt(a: AttemptInput): AttemptScore {
   };
 }
 
-function readDuration(body: Record<string, unknown>): number {
-  const v = body.duration_seconds;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < MIN_DURATION_SECONDS || v > MAX_DURATION_SECONDS) {
-    throw fail(400,
-      `The attempt needs "duration_seconds": a number of seconds from ${MIN_DURATION_SECONDS} to ${MAX_DURATION_SECONDS}.`);
-  }
-  return v;
-}
+const DURATION_ERROR =
+  `The attempt needs "duration_seconds": a number of seconds from ${MIN_DURATION_SECONDS} to ${MAX_DURATION_SECONDS}.`;
+const count = (key: string) => ({
+  type: 'integer', minimum: 0, maximum: MAX_COUNT,
+  errorMessage: `The attempt needs "${key}": a whole number from 0 to ${MAX_COUNT}.`,
+} as const);
 
-function readCount(body: Record<string, unknown>, key: string): number {
-  const v = body[key];
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_COUNT) {
-    throw fail(400, `The attempt needs "${key}": a whole number from 0 to ${MAX_COUNT}.`);
-  }
-  return v + 0; // -0 is an integer too; keep it out of the table
-}
+const ATTEMPT_BODY = {
+  type: 'object',
+  required: ['duration_seconds', 'correct_chars', 'total_chars', 'mistakes_total'],
+  properties: {
+    duration_seconds: { type: 'number', minimum: MIN_DURATION_SECONDS, maximum: MAX_DURATION_SECONDS, errorMessage: DURATION_ERROR },
+    correct_chars: count('correct_chars'),
+    total_chars: count('total_chars'),
+    mistakes_total: count('mistakes_total'),
+  },
+} as const;
 
-function readAttempt(body: Record<string, unknown>, passageLength: number): AttemptInput {
+function readAttempt(body: { duration_seconds: number; correct_chars: number; total_chars: number; mistakes_total: number },
+  passageLength: number): AttemptInput {
+  // -0 is an integer too; keep it out of the table.
   const input: AttemptInput = {
-    durationSeconds: readDuration(body),
-    correctChars: readCount(body, 'correct_chars'),
-    totalChars: readCount(body, 'total_chars'),
-    mistakesTotal: readCount(body, 'mistakes_total'),
+    durationSeconds: body.duration_seconds,
+    correctChars: body.correct_chars + 0,
+    totalChars: body.total_chars + 0,
+    mistakesTotal: body.mistakes_total + 0,
   };
   if (input.correctChars > input.totalChars) {
     throw fail(400, '"correct_chars" cannot be more than "total_chars".');
@@ -123,9 +126,9 @@ function insertAttempt(db: Db) {
 
 // Priya (student 2) has practised a little; Aarav (student 1) has not, so his first attempt
 // shows a lesson turning from "not tried" to a best speed.
-const DEMO_ATTEMPTS: ReadonlyArray<{
+const DEMO_ATTEMPTS: readonly {
   studentId: number; course: number; lesson: number; seconds: number; missed: number; mistakes: number; daysAgo: number;
-}> = [
+}[] = [
   { studentId: 2, course: 0, lesson: 0, seconds: 78.4, missed: 6, mistakes: 9, daysAgo: 6 },
   { studentId: 2, course: 0, lesson: 0, seconds: 64.9, missed: 3, mistakes: 5, daysAgo: 4 },
   { studentId: 2, course: 0, lesson: 3, seconds: 121.3, missed: 11, mistakes: 14, daysAgo: 2 },
@@ -238,21 +241,23 @@ export const typingArea: Area = {
       'SELECT MAX(wpm) AS best FROM typing_attempts WHERE student_id = ? AND exercise_id = ?',
     );
 
-    const exerciseOf = (request: FastifyRequest) => {
-      const id = pathId((request.params as { id?: unknown }).id, EXERCISE_NOT_FOUND);
-      const exercise = findExercise.get(id);
+    const exerciseOf = (id: string) => {
+      const exercise = findExercise.get(Number(id));
       if (!exercise) throw fail(404, EXERCISE_NOT_FOUND);
       return exercise;
     };
+    const byExercise = { schema: { params: idParams('id') }, config: { student: true, notFound: EXERCISE_NOT_FOUND } } as const;
 
-    app.get('/api/v1/typing/courses', async (request) => {
+    app.get('/api/v1/typing/courses', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
       return { courses: listCourses.all(me.studentId) };
     });
 
-    app.get('/api/v1/typing/courses/:id/exercises', async (request) => {
+    app.get('/api/v1/typing/courses/:id/exercises', {
+      schema: { params: idParams('id') }, config: { student: true, notFound: COURSE_NOT_FOUND },
+    }, async (request) => {
       const me = ctx.student(request);
-      const courseId = pathId((request.params as { id?: unknown }).id, COURSE_NOT_FOUND);
+      const courseId = Number(request.params.id);
       if (!courseExists.get(courseId)) throw fail(404, COURSE_NOT_FOUND);
       const exercises = listExercises.all(me.studentId, courseId).map(({ text, ...e }) => ({
         id: e.id,
@@ -267,16 +272,18 @@ export const typingArea: Area = {
       return { exercises };
     });
 
-    app.get('/api/v1/typing/exercises/:id', async (request) => {
+    app.get('/api/v1/typing/exercises/:id', byExercise, async (request) => {
       ctx.student(request);
-      const e = exerciseOf(request);
+      const e = exerciseOf(request.params.id);
       return { id: e.id, name: e.name, level: e.level, language: e.language, text: e.text };
     });
 
-    app.post('/api/v1/typing/exercises/:id/attempts', async (request) => {
+    app.post('/api/v1/typing/exercises/:id/attempts', {
+      schema: { ...byExercise.schema, body: ATTEMPT_BODY }, config: byExercise.config,
+    }, async (request) => {
       const me = ctx.student(request);
-      const exercise = exerciseOf(request);
-      const input = readAttempt(bodyObject(request), exercise.text.length);
+      const exercise = exerciseOf(request.params.id);
+      const input = readAttempt(request.body, exercise.text.length);
       const score = scoreAttempt(input);
       const createdAt = nowIso(ctx);
       return db.transaction(() => {
