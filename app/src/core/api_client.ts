@@ -172,7 +172,8 @@ export class ApiClient {
     const decoded = tryParse(res.body);
     if (res.status < 200 || res.status > 299) {
       const err = isJsonObject(decoded) ? decoded.error : undefined;
-      if (typeof err === 'string') throw new ApiException(err, res.status);
+      // A blank text would show as an empty message: it counts as none.
+      if (typeof err === 'string' && err.trim() !== '') throw new ApiException(err, res.status);
       throw new ApiException(`The server answered with an error (status ${res.status}).`, res.status);
     }
     if (!isJsonObject(decoded)) throw new FormatError('The server answer is not a JSON object.');

@@ -10,7 +10,8 @@ export function roundHalfAway(x: number): number {
 
 /** A real shown as a whole number: no decimal point, no thousands separator. */
 export function wholeNumber(x: number): string {
-  return String(roundHalfAway(x));
+  // String(1e21) is "1e+21"; a rounded double is an exact integer, which BigInt writes digit by digit.
+  return BigInt(roundHalfAway(x)).toString();
 }
 
 /** Money in rupees: "₹" directly followed by the whole number, minus sign kept. */
@@ -61,8 +62,11 @@ export function parseIsoDate(text: string): IsoDate | null {
   if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
   if (zone !== undefined && hs === undefined) return null; // a zone without a time is not ISO-8601
 
-  const written = new Date(y, mo - 1, d, h, mi, s, ms);
-  written.setFullYear(y); // years 0–99 would otherwise shift to 19xx
+  // Fields set one by one: the constructor reads years 0–99 as 19xx, and hour 24 must roll over
+  // into the next day (and year) after the year is in place.
+  const written = new Date(2000, 0, 1);
+  written.setFullYear(y, mo - 1, d);
+  written.setHours(h, mi, s, ms);
   if (zone === undefined) return new IsoDate(text, written, written, false, hs !== undefined);
 
   let offsetMin = 0;

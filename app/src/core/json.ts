@@ -66,7 +66,8 @@ export class Reader {
     const v = this.present(key);
     if (v === undefined) return null;
     if (!(v instanceof JsonNumber) || !v.isInteger) throw this.wrong(key, 'an integer', v);
-    if (!Number.isSafeInteger(v.value)) throw new FormatError(`"${key}": integer out of range`);
+    // Held as a JS number, so only the exact range of one: a larger id would name another record.
+    if (!Number.isSafeInteger(v.value)) throw new FormatError(`"${key}": integer beyond ±(2^53 - 1)`);
     return v.value;
   }
 
@@ -81,6 +82,8 @@ export class Reader {
     const v = this.present(key);
     if (v === undefined) return null;
     if (!(v instanceof JsonNumber)) throw this.wrong(key, 'a number', v);
+    // "1e309" is valid JSON but no real: it would read as Infinity.
+    if (!Number.isFinite(v.value)) throw new FormatError(`"${key}": number out of range`);
     return v.value;
   }
 

@@ -34,6 +34,8 @@ describe('ApiClient requests', () => {
 describe('ApiClient answers', () => {
   const cases: [string, { status: number; body: string }, { message: string; status: number | null } | 'format'][] = [
     ['401 with a string "error"', json(401, { error: 'Invalid login or password.' }), { message: 'Invalid login or password.', status: 401 }],
+    ['an empty "error"', json(400, { error: '' }), { message: 'The server answered with an error (status 400).', status: 400 }],
+    ['a blank "error"', json(401, { error: ' \n\t' }), { message: 'The server answered with an error (status 401).', status: 401 }],
     ['"error" as a number', json(400, { error: 42 }), { message: 'The server answered with an error (status 400).', status: 400 }],
     ['an HTML error page', { status: 502, body: '<html><body>Bad gateway</body></html>' }, { message: 'The server answered with an error (status 502).', status: 502 }],
     ['an empty error body', { status: 500, body: '' }, { message: 'The server answered with an error (status 500).', status: 500 }],

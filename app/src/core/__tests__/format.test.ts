@@ -19,6 +19,16 @@ describe('numbers', () => {
     expect(money(-500)).toBe('₹-500');
   });
 
+  test.each([
+    [1e21, '1000000000000000000000'],
+    [-1.5e22, '-15000000000000000000000'],
+    [Number.MAX_VALUE, BigInt(Number.MAX_VALUE).toString()],
+    [123456789012345680000.4, '123456789012345683968'],
+  ])('wholeNumber(%p) keeps plain digits', (x, want) => {
+    expect(wholeNumber(x)).toBe(want);
+    expect(money(x)).toBe(`₹${want}`);
+  });
+
   test('first letter upper case', () => {
     expect(capitalizeFirst('pending')).toBe('Pending');
     expect(capitalizeFirst('')).toBe('');
@@ -73,6 +83,32 @@ describe('ISO dates', () => {
     // 1900 had no 29 February; the year 0 (1 BC) had one.
     expect(parseIsoDate('0000-02-29')).not.toBeNull();
     expect(parseIsoDate('0100-02-29')).toBeNull();
+  });
+
+  // Hour 24 is the next day's midnight, also across a month, a year and a century; years 0–99 are
+  // their own (the year 0 is a leap year), up to 9999. 'uuuu' is the signed year, as ISO counts it.
+  test.each([
+    ['2024-12-31T24:00:00', '2025-01-01 00:00'],
+    ['2024-02-28T24:00', '2024-02-29 00:00'],
+    ['2023-02-28T24:00:00', '2023-03-01 00:00'],
+    ['0000-02-29', '0000-02-29 00:00'],
+    ['0000-12-31T24:00:00', '0001-01-01 00:00'],
+    ['0099-12-31T24:00:00', '0100-01-01 00:00'],
+    ['1899-12-31T24:00', '1900-01-01 00:00'],
+    ['9999-12-31T23:59:59', '9999-12-31 23:59'],
+    ['9999-12-31T24:00:00', '10000-01-01 00:00'],
+  ])('%p is written as %p', (text, want) => {
+    expect(formatDate(parseIsoDate(text)!.written, 'uuuu-MM-dd HH:mm')).toBe(want);
+  });
+
+  test.each([
+    ['2024-12-31T24:00:00Z', '2025-01-01T00:00:00.000Z', '2025-01-01 00:00'],
+    ['2024-12-31T24:00:00+05:30', '2024-12-31T18:30:00.000Z', '2025-01-01 00:00'],
+    ['0000-02-29T24:00Z', '0000-03-01T00:00:00.000Z', '0000-03-01 00:00'],
+  ])('%p with a zone is the instant %p, written as %p', (text, instant, written) => {
+    const d = parseIsoDate(text)!;
+    expect(d.local.toISOString()).toBe(instant);
+    expect(formatDate(d.written, 'uuuu-MM-dd HH:mm')).toBe(written);
   });
 
   test.each(['2024035', '202403051', '002024-03-05', '+02024-03-05Z', '20241305', '20240230', '20240305T25', '2024-03-05T1', '20240305Z', '+0000002024-03-05'])(
