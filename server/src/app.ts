@@ -1,17 +1,18 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { LogController, fastify, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type Area, type AreaContext, type LatestApp, type Settings, HttpError, isApiPath, pathOf } from './area.js';
 import { assignmentsArea } from './areas/assignments.js';
-import { DEFAULT_DEMO_PASSWORD, authArea, authenticate, signedInAccount, signedInStudent } from './areas/auth.js';
+import { DEFAULT_DEMO_PASSWORD, authArea, createSessions, signedInAccount, signedInStudent } from './areas/auth.js';
 import { catalogArea } from './areas/catalog.js';
 import { coursesArea } from './areas/courses.js';
 import { gamificationArea } from './areas/gamification.js';
 import { recordsArea } from './areas/records.js';
 import { defaultLatestApp, scheduleArea } from './areas/schedule.js';
 import { standinsArea } from './areas/standins.js';
-import { typingArea } from './areas/typing.js';
+import { DEFAULT_ATTEMPTS_PER_DAY, DEFAULT_ATTEMPTS_PER_MINUTE, DEFAULT_MAX_WPM, typingArea } from './areas/typing.js';
 import { openDatabase } from './db.js';
 import { AJV_OPTIONS, type SchemaTypes, validationFailure } from './schema.js';
 
@@ -22,6 +23,8 @@ export interface ServerOptions {
   dbPath: string;
   /** Folder of the web build; served at "/" with index.html for unknown non-API paths. */
   webDir?: string;
+  /** The setting that named `webDir`, if one did: the missing-build page then names it. */
+  webDirSetting?: string;
   /** Request log lines (method, path, status, time) and server errors. */
   logger?: boolean;
   /** Where log lines go when logging is on; standard output by default. */
@@ -30,18 +33,58 @@ export interface ServerOptions {
   reset?: boolean;
   demoPassword?: string;
   bodyLimit?: number;
+  /** Failed sign-ins of one login from one client before waits begin; 5 unless told. */
   loginFailureLimit?: number;
-  loginFailureWindowMs?: number;
+  /** The longest wait after failed sign-ins; 15 minutes unless told. */
+  loginMaxDelayMs?: number;
+  /** Password hashes at once (2) and waiting per lane (16) before sign-ins are answered 503. */
+  hashConcurrency?: number;
+  hashQueue?: number;
+  /** A session unused this long expires; 30 days unless told. */
+  sessionIdleMs?: number;
+  /** Sessions per account; 10 unless told. */
+  maxSessionsPerAccount?: number;
+  /** Connection limits; the defaults suit a phone on a slow network. */
+  timeouts?: Partial<Timeouts>;
+  /** Open connections at most; past it new ones are closed at once. 1000 unless told. */
+  maxConnections?: number;
   /** The institute's time zone, "Asia/Kolkata" unless told. */
   timeZone?: string;
   /** Attendance percentage from which a student is in good standing; 75 unless told. */
   attendanceThresholdPct?: number;
   /** The published app build; by default one build above the app in this checkout. */
   latestApp?: Partial<LatestApp>;
+  /** Typing results above this speed are refused; 300 words per minute unless told. */
+  maxWpm?: number;
+  attemptsPerMinute?: number;
+  attemptsPerDay?: number;
   clock?: () => number;
 }
 
+export interface Timeouts {
+  /** From a connection's first byte to the end of a request's headers. */
+  headersMs: number;
+  /** From a connection's first byte to the end of a request's body: room for a 5 MB upload on a slow phone. */
+  requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+  /** An idle kept-alive connection waits this long for the next request. */
+  keepAliveMs: number;
+  /** How often the header and request time-outs are checked. */
+  checkEveryMs: number;
+}
+
+const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
+
 const SERVER_ERROR = 'Something went wrong on the server. Please try again.';
+
+// The web app's own policy: its scripts and styles from here, its API here, its frames (live
+// classes, materials, video players) from here or any HTTPS site, and never inside another site.
+export const WEB_APP_CSP = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
+  "font-src 'self' data:", "connect-src 'self'", "media-src 'self' blob: https:", "frame-src 'self' https:",
+  "worker-src 'self' blob:", "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
+].join('; ');
 
 // Fastify's own client errors, in words a student can read.
 const CLIENT_ERROR_TEXT: Record<string, string> = {
@@ -73,14 +116,39 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.clock ?? Date.now;
   const settings: Settings = {
     loginFailureLimit: opts.loginFailureLimit ?? 5,
-    loginFailureWindowMs: opts.loginFailureWindowMs ?? 15 * 60 * 1000,
+    loginMaxDelayMs: opts.loginMaxDelayMs ?? 15 * 60 * 1000,
+    hashConcurrency: opts.hashConcurrency ?? 2,
+    hashQueue: opts.hashQueue ?? 16,
+    sessionIdleMs: opts.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000,
+    maxSessionsPerAccount: opts.maxSessionsPerAccount ?? 10,
     timeZone: checkedTimeZone(opts.timeZone ?? 'Asia/Kolkata'),
     attendanceThresholdPct: opts.attendanceThresholdPct ?? 75,
     latestApp: { ...defaultLatestApp(), ...opts.latestApp },
+    maxWpm: opts.maxWpm ?? DEFAULT_MAX_WPM,
+    attemptsPerMinute: opts.attemptsPerMinute ?? DEFAULT_ATTEMPTS_PER_MINUTE,
+    attemptsPerDay: opts.attemptsPerDay ?? DEFAULT_ATTEMPTS_PER_DAY,
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = fastify({
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    clientErrorHandler: (err, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const status = timedOut ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const text = timedOut ? 'The request did not arrive in time.' : 'The request could not be read.';
+      app.log.warn(`closed a connection from ${socket.remoteAddress}: ${timedOut ? 'the request did not arrive in time' : `unreadable request (${err.code})`}`);
+      const body = JSON.stringify({ error: text });
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${timedOut ? 'Request Timeout' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
+    },
     // Fastify's own request lines are replaced by the one-line hook below.
     logController: new LogController({ disableRequestLogging: true }),
     // Only what the log lines below name; headers carry bearer tokens and bodies carry passwords.
@@ -101,7 +169,43 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
   });
 
-  const db = openDatabase(resolve(opts.dbPath), areas, {
+  // A connection on which nothing moves is closed; one that stalled (nothing sent at all, or a
+  // request begun and not finished) is logged, an idle kept-alive one is just closed.
+  const busy = new WeakSet<Socket>();
+  app.addHook('onRequest', async (request) => {
+    busy.add(request.socket);
+  });
+  app.addHook('onResponse', async (request) => {
+    busy.delete(request.socket);
+  });
+  app.server.on('timeout', (socket: Socket) => {
+    if (socket.bytesRead === 0 || busy.has(socket)) {
+      app.log.warn(`closed a connection from ${socket.remoteAddress}: nothing arrived for ${timeouts.idleMs / 1000} s`);
+    }
+    socket.destroy();
+  });
+  app.server.maxConnections = opts.maxConnections ?? 1000;
+  // The first refusal is logged at once, the rest of a burst as one count, so a flood does not flood the log.
+  let dropped = 0;
+  let burst: NodeJS.Timeout | null = null;
+  app.server.on('drop', () => {
+    if (burst) {
+      dropped += 1;
+      return;
+    }
+    app.log.warn(`refused a connection: ${app.server.maxConnections} are open, the most allowed`);
+    burst = setTimeout(() => {
+      if (dropped > 0) app.log.warn(`refused ${dropped} more connection(s) in the last 5 s: too many open`);
+      dropped = 0;
+      burst = null;
+    }, 5000);
+    burst.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (burst) clearTimeout(burst);
+  });
+
+  const db = openDatabase(opts.dbPath === ':memory:' ? opts.dbPath : resolve(opts.dbPath), areas, {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     now: new Date(now()),
     timeZone: settings.timeZone,
@@ -141,6 +245,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (isApiPath(pathOf(request.url))) reply.header('cache-control', 'no-store');
+    // The web app and its files; stand-in pages set their own, stricter policy.
+    else if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', WEB_APP_CSP).header('x-frame-options', 'DENY');
+    }
+    if (reply.statusCode === 401 && !reply.hasHeader('www-authenticate')) reply.header('www-authenticate', 'Bearer realm="Velmora"');
   });
 
   if (opts.logger) {
@@ -151,11 +260,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Sign-in is checked here for every route under /api, before its body is read; a route opts
   // out with `config: { public: true }`. Unknown paths fall through to the 404 below.
+  const sessions = createSessions(db, settings, now);
   app.decorateRequest('signedIn', null);
   app.addHook('onRequest', async (request) => {
     const { config, url } = request.routeOptions;
     if (url === undefined || !isApiPath(url) || config.public) return;
-    request.signedIn = authenticate(db, request);
+    request.signedIn = sessions.authenticate(request);
     if (config.student) signedInStudent(request);
   });
   // A body-less POST counts as {} too (a request without a content type has no parsed body).
@@ -166,6 +276,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const ctx: AreaContext = {
     db,
     settings,
+    sessions,
     now,
     auth: signedInAccount,
     student: signedInStudent,
@@ -189,8 +300,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       reply.type('text/html; charset=utf-8').sendFile('index.html');
       return;
     }
-    reply.code(503).type('text/plain; charset=utf-8')
-      .send('The web app has not been built yet. Run "npm start" in the project folder to build and serve it.\n');
+    const advice = opts.webDirSetting
+      ? `There is no web app in ${webDir}, the folder ${opts.webDirSetting} names. Point ${opts.webDirSetting} at a web build (its index.html), or unset it to serve app/dist.`
+      : 'The web app has not been built yet. Run "npm start" in the project folder to build and serve it.';
+    reply.code(503).type('text/plain; charset=utf-8').send(`${advice}\n`);
   });
 
   return app;

@@ -14,14 +14,28 @@ export interface SeedEnv {
 }
 
 export interface Settings {
+  /** Failed sign-ins of one login from one client before each further one waits, doubling from a second. */
   loginFailureLimit: number;
-  loginFailureWindowMs: number;
+  /** The longest such wait. A client's failures across logins (spraying) get four times the free tries. */
+  loginMaxDelayMs: number;
+  /** Password hashes computed at once, and how many more may wait in each lane; past that, 503. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** A session unused this long has expired. */
+  sessionIdleMs: number;
+  /** Sessions an account may hold; signing in once more revokes the least recently used. */
+  maxSessionsPerAccount: number;
   /** The institute's IANA time zone; its calendar decides which day an event falls on. */
   timeZone: string;
   /** Attendance percentage from which a student is in good standing ("ok"). */
   attendanceThresholdPct: number;
   /** The newest published build of the app, offered as an update. */
   latestApp: LatestApp;
+  /** Typing results faster than this many words per minute are refused as forged. */
+  maxWpm: number;
+  /** Typing attempts a student may store in a minute, and in 24 hours. */
+  attemptsPerMinute: number;
+  attemptsPerDay: number;
 }
 
 export interface LatestApp {
@@ -65,9 +79,21 @@ export type ApiApp = FastifyInstance<
   RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, SchemaTypes
 >;
 
+/** Bearer-token sessions. */
+export interface Sessions {
+  /** The account behind the request's bearer token; 401 when there is none, or it is unknown, revoked or expired. */
+  authenticate(request: FastifyRequest): SignedIn;
+  /** A new session for the account; answers its token, which is stored only as a hash. */
+  open(partnerId: number, platform: string): string;
+  revoke(tokenHash: string): void;
+  /** Deletes expired sessions; answers how many. */
+  cleanUp(): number;
+}
+
 export interface AreaContext {
   db: Db;
   settings: Settings;
+  sessions: Sessions;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now(): number;
   /** The signed-in account (checked before the handler runs), or throws 401. */
@@ -86,6 +112,8 @@ export interface Area {
   name: string;
   schema: string;
   seed?(db: Db, env: SeedEnv): void;
+  /** Runs on every start, after all seeds: upgrades of older databases, data that follows the clock. */
+  start?(db: Db, env: SeedEnv): void;
   routes(app: ApiApp, ctx: AreaContext): void;
 }
 
@@ -96,7 +124,11 @@ export class HttpError extends Error {
     message: string,
     readonly headers: Record<string, string> = {},
   ) {
+    // No stack trace: these are answers, not faults, and a flood of refusals should cost little.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
     this.name = 'HttpError';
   }
 }

@@ -1,8 +1,23 @@
-import { isAbsolute, resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LatestApp } from './area.js';
 import { buildServer } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, demoLogins } from './areas/auth.js';
+import { StartupError } from './db.js';
+
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** A whole-number setting within bounds, or the server's default when unset. */
+function wholeNumber(name: string, raw: string | undefined, min: number, max: number): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!/^[0-9]{1,9}$/.test(raw) || n < min || n > max) stop(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  return n;
+}
 
 // Relative paths in the settings are taken from the server folder, wherever we are started from.
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -11,14 +26,12 @@ const fromServerDir = (p: string) => (isAbsolute(p) ? p : resolve(serverDir, p))
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dbPath = fromServerDir(process.env.VEL_DB || 'data/velmora.db');
+const webDirSetting = process.env.VEL_WEB_DIR ? 'VEL_WEB_DIR' : undefined;
 const webDir = fromServerDir(process.env.VEL_WEB_DIR || '../app/dist');
 const demoPassword = process.env.VEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const reset = process.argv.includes('--reset');
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
-  process.exit(1);
-}
+if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT must be a port number, not "${process.env.PORT}".`);
 
 const timeZone = process.env.VEL_TIME_ZONE || undefined;
 // Published app build and attendance threshold; each falls back to the server's default when unset.
@@ -46,9 +59,33 @@ if (process.env.VEL_APP_DOWNLOAD_URL) {
 }
 if (process.env.VEL_APP_RELEASE_NOTES !== undefined) latestApp.releaseNotes = process.env.VEL_APP_RELEASE_NOTES;
 
-const app = buildServer({
-  dbPath, webDir, demoPassword, reset, timeZone, attendanceThresholdPct: threshold, latestApp, logger: true,
-});
+const maxWpm = wholeNumber('VEL_MAX_WPM', process.env.VEL_MAX_WPM, 1, 100_000);
+const idleDays = wholeNumber('VEL_SESSION_IDLE_DAYS', process.env.VEL_SESSION_IDLE_DAYS, 1, 3650);
+const maxSessionsPerAccount = wholeNumber('VEL_MAX_SESSIONS', process.env.VEL_MAX_SESSIONS, 1, 1000);
+const maxConnections = wholeNumber('VEL_MAX_CONNECTIONS', process.env.VEL_MAX_CONNECTIONS, 1, 1_000_000);
+
+// A web build folder named by the setting must be there; the default one is built by "npm start".
+if (webDirSetting) {
+  const isFolder = existsSync(webDir) && statSync(webDir).isDirectory();
+  if (!isFolder || !existsSync(join(webDir, 'index.html'))) {
+    stop(`VEL_WEB_DIR names ${webDir}, which ${isFolder ? 'has no index.html' : 'is not a folder'}. ` +
+      'Point VEL_WEB_DIR at a web build (the folder "npm run build:web" makes is app/dist), or unset it.');
+  }
+} else if (!existsSync(join(webDir, 'index.html'))) {
+  console.warn(`No web build in ${webDir}: the API works, pages say how to build it ("npm start" in the project folder).`);
+}
+
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dbPath, webDir, webDirSetting, demoPassword, reset, timeZone, attendanceThresholdPct: threshold, latestApp, logger: true,
+    maxWpm, maxSessionsPerAccount, maxConnections,
+    sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 60 * 60 * 1000,
+  });
+} catch (err) {
+  if (err instanceof StartupError) stop(err.message);
+  throw err;
+}
 
 try {
   await app.listen({ port, host });

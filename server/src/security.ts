@@ -52,3 +52,50 @@ export function newToken(): string {
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+/** Thrown when the password hashing queue is full; the caller answers 503. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('The password hashing queue is full.');
+    this.name = 'HashQueueFull';
+  }
+}
+
+/**
+ * A bound on password hashing: at most `concurrency` hashes run at once, in the runtime's small
+ * worker pool, which also reads static files from disk; up to `queue` more wait their turn in each
+ * of two lanes, and anything past that is refused at once instead of piling up. The first lane
+ * is for clients that have not been failing to sign in, so a flood of guesses does not stand
+ * between a student and their own sign-in.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly lanes: [(() => void)[], (() => void)[]] = [[], []];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>, { priority = false } = {}): Promise<T> {
+    if (this.running >= this.concurrency) {
+      const lane = this.lanes[priority ? 0 : 1];
+      if (lane.length >= this.queue) throw new HashQueueFull();
+      await new Promise<void>((resolve) => lane.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, or is freed.
+      const next = this.lanes[0].shift() ?? this.lanes[1].shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get waiting(): number {
+    return this.lanes[0].length + this.lanes[1].length;
+  }
+}

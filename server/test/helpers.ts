@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,11 +48,15 @@ export interface Answer {
   json: any;
 }
 
+/**
+ * One request to the server. `from` sends it from another loopback address (127.0.0.2 and up),
+ * as another client would; the server sees that address.
+ */
 export async function call(
   base: string,
   method: string,
   path: string,
-  opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+  opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string>; from?: string } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...opts.headers };
   let body: string | undefined;
@@ -61,17 +66,36 @@ export async function call(
     headers['content-type'] = 'application/json';
   }
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  const res = await fetch(base + path, { method, headers, body });
-  const text = await res.text();
+  const { status, headers: answered, text } = opts.from
+    ? await requestFrom(opts.from, base + path, method, headers, body)
+    : await fetch(base + path, { method, headers, body }).then(async (res) => ({ status: res.status, headers: res.headers, text: await res.text() }));
   let json: any;
   try {
     json = JSON.parse(text);
   } catch {
     json = undefined;
   }
-  return { status: res.status, headers: res.headers, text, json };
+  return { status, headers: answered, text, json };
 }
 
-export async function login(base: string, loginName: string, password = PASSWORD): Promise<Answer> {
-  return call(base, 'POST', '/api/v1/auth/login', { body: { login: loginName, password, platform: 'android' } });
+function requestFrom(localAddress: string, url: string, method: string, headers: Record<string, string>, body?: string) {
+  const { hostname, port, pathname, search } = new URL(url);
+  return new Promise<{ status: number; headers: Headers; text: string }>((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: pathname + search, method, headers, localAddress, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        const answered = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') answered.set(k, v);
+        resolve({ status: res.statusCode ?? 0, headers: answered, text });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export async function login(base: string, loginName: string, password = PASSWORD, from?: string): Promise<Answer> {
+  return call(base, 'POST', '/api/v1/auth/login', { body: { login: loginName, password, platform: 'android' }, from });
 }

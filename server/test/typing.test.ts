@@ -23,6 +23,15 @@ function ok(res: Answer): any {
 
 const get = async (base: string, token: string, path: string) => ok(await call(base, 'GET', path, { token }));
 
+function withDb<T>(dbPath: string, use: (db: Database.Database) => T): T {
+  const db = new Database(dbPath);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
 function countAttempts(dbPath: string): number {
   const db = new Database(dbPath, { readonly: true });
   try {
@@ -309,5 +318,109 @@ describe('rejecting and storing attempts', async () => {
     const after = (await get(again.base, token, '/api/v1/typing/courses')).courses;
     assert.deepEqual(after, courses);
     assert.equal(countAttempts(dbPath), before);
+  });
+});
+
+describe('forged and flooded attempts', async () => {
+  let now = Date.parse('2025-05-05T06:00:00.000Z');
+  const { base, dbPath } = await startServer({ clock: () => now, maxWpm: 150, attemptsPerMinute: 3, attemptsPerDay: 5 });
+  const [aarav, priya] = await Promise.all([tokenOf(base, AARAV), tokenOf(base, PRIYA)]);
+  const lessons = (await get(base, aarav, '/api/v1/typing/courses/1/exercises')).exercises;
+  const lesson = lessons[0];
+  const post = (token: string, body: object, exercise = lesson) =>
+    call(base, 'POST', `/api/v1/typing/exercises/${exercise.id}/attempts`, { token, body });
+  const attempt = (seconds: number, correct: number, total: number) =>
+    ({ duration_seconds: seconds, correct_chars: correct, total_chars: total, mistakes_total: total - correct });
+  const chars = lesson.char_count;
+
+  it('refuses results that no typist can produce, storing nothing', async () => {
+    const cases: [string, object, RegExp][] = [
+      // The probe: 0.001 s, the passage's characters right out of a million typed.
+      ['the forged probe', attempt(0.001, chars, 1_000_000), /"total_chars" cannot be more than/],
+      ['far more typed than the passage', attempt(600, chars, chars * 4 + 1001), /"total_chars" cannot be more than/],
+      ['faster than the ceiling', attempt(((chars / 5) / 151) * 60, chars, chars), /faster than 150 words per minute/],
+      ['a whole passage in a millisecond', attempt(0.001, chars, chars), /faster than 150 words per minute/],
+    ];
+    for (const [name, body, error] of cases) {
+      const before = countAttempts(dbPath);
+      const res = await post(aarav, body);
+      assert.equal(res.status, 400, name);
+      assert.match(res.json.error, error, name);
+      assert.equal(countAttempts(dbPath), before, name);
+    }
+  });
+
+  it('takes a paste past the end of the passage, and the ceiling itself', async () => {
+    ok(await post(aarav, attempt(600, chars - 3, chars * 4 + 1000)));
+    const fastest = ok(await post(priya, attempt(((chars / 5) / 150) * 60, chars, chars)));
+    assert.equal(fastest.wpm, 150);
+  });
+
+  it('bounds how many attempts a student stores in a minute and in a day', async () => {
+    const quick = attempt(120, chars, chars);
+    const refuse = async (token: string, message: RegExp, retryAfter: number) => {
+      const before = countAttempts(dbPath);
+      const res = await post(token, quick, lessons[1]);
+      assert.equal(res.status, 429);
+      assert.match(res.json.error, message);
+      assert.equal(res.headers.get('retry-after'), String(retryAfter));
+      assert.equal(countAttempts(dbPath), before, 'nothing stored');
+    };
+    now += 24 * 60 * 60 * 1000; // the attempts above have left the day
+
+    for (let i = 0; i < 3; i++) ok(await post(aarav, quick, lessons[1]));
+    await refuse(aarav, /faster than anyone types/, 60);
+    ok(await post(priya, quick, lessons[1])); // one student's bound is not another's
+
+    now += 59_000;
+    await refuse(aarav, /faster than anyone types/, 1);
+    now += 1000;
+    for (let i = 0; i < 2; i++) ok(await post(aarav, quick, lessons[1]));
+    now += 60_000;
+    await refuse(aarav, /5 typing attempts in the last 24 hours/, 24 * 60 * 60 - 120);
+    now += (24 * 60 * 60 - 120) * 1000;
+    ok(await post(aarav, quick, lessons[1]));
+  });
+});
+
+describe('best speeds over a long history', async () => {
+  const { base, dbPath, close } = await startServer();
+  const aarav = await tokenOf(base, AARAV);
+  const lessons = (await get(base, aarav, '/api/v1/typing/courses/1/exercises')).exercises;
+
+  /** What the bests must be: worked out from every stored attempt. */
+  const expected = () => withDb(dbPath, (db) => db.prepare(
+    `SELECT exercise_id AS id, MAX(wpm) AS wpm, MAX(accuracy) AS accuracy FROM typing_attempts
+      WHERE student_id = 1 GROUP BY exercise_id ORDER BY exercise_id`).all());
+  const shown = async (token: string, server = base) => (await get(server, token, '/api/v1/typing/courses/1/exercises')).exercises
+    .filter((e: any) => e.my_best_wpm !== null).map((e: any) => ({ id: e.id, wpm: e.my_best_wpm, accuracy: e.my_best_accuracy }));
+
+  it('follows thousands of attempts stored at once, and an attempt deleted', async () => {
+    withDb(dbPath, (db) => {
+      const add = db.prepare(`INSERT INTO typing_attempts (student_id, exercise_id, duration_seconds, correct_chars, total_chars,
+        mistakes_total, wpm, raw_wpm, accuracy, real_accuracy, created_at) VALUES (1, ?, 60, 100, 100, 0, ?, ?, ?, 100, ?)`);
+      db.transaction(() => {
+        for (let i = 0; i < 5000; i++) {
+          const wpm = 20 + ((i * 37) % 700) / 10;
+          add.run(lessons[i % lessons.length].id, wpm, wpm, 80 + ((i * 13) % 200) / 10, new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString());
+        }
+      })();
+    });
+    assert.deepEqual(await shown(aarav), expected());
+    const course = (await get(base, aarav, '/api/v1/typing/courses')).courses.find((c: any) => c.id === 1);
+    assert.equal(course.my_best_wpm, Math.max(...(expected() as { wpm: number }[]).map((e) => e.wpm)));
+
+    // The best attempt of the first lesson goes: the next best takes its place.
+    withDb(dbPath, (db) => db.prepare(`DELETE FROM typing_attempts WHERE id = (SELECT id FROM typing_attempts
+      WHERE student_id = 1 AND exercise_id = ? ORDER BY wpm DESC LIMIT 1)`).run(lessons[0].id));
+    assert.deepEqual(await shown(aarav), expected());
+  });
+
+  it('works the bests out for a database from before they were kept', async () => {
+    const before = await shown(aarav);
+    await close();
+    withDb(dbPath, (db) => db.exec("DELETE FROM typing_bests; DELETE FROM meta WHERE key = 'typing:bests'"));
+    const again = await startServer({ dbPath });
+    assert.deepEqual(await shown(await tokenOf(again.base, AARAV), again.base), before);
   });
 });

@@ -1,14 +1,16 @@
+import { isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-import { type Area, type AreaContext, type Db, type SignedIn, type SignedInStudent, fail, nowIso } from '../area.js';
+import { type Area, type AreaContext, type Db, type Sessions, type Settings, type SignedIn, type SignedInStudent, fail } from '../area.js';
 import demo from '../demo_accounts.json' with { type: 'json' };
 import { ANY_OBJECT } from '../schema.js';
-import { burnPasswordCheck, hashPasswordSync, hashToken, newToken, verifyPassword } from '../security.js';
+import { HashGate, HashQueueFull, burnPasswordCheck, hashPasswordSync, hashToken, newToken, verifyPassword } from '../security.js';
 
 const INVALID_LOGIN = 'Invalid login or password.';
 const ENTER_LOGIN = 'Please enter your login and password.';
 const TOO_LONG = 'The login or password is too long.';
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Please wait a few minutes and try again.';
+const BUSY = 'The server is busy signing people in. Please try again in a moment.';
 const NO_STUDENT = 'This account has no student record.';
 
 // Nobody's login or password is this long; refusing early keeps the limiter's keys small.
@@ -63,51 +65,89 @@ export function normaliseLogin(login: string): string {
 }
 
 /**
- * Failed sign-ins per login in a fixed window. An attempt is counted before its password is
- * checked, so parallel guesses cannot slip past the limit while scrypt runs.
+ * What one client is, for counting failed sign-ins: an IPv4 address, or the /64 network of an
+ * IPv6 address (one household or device gets a whole /64, so single addresses come cheap).
  */
-class FailureLimiter {
-  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+export function clientOf(address: string): string {
+  if (!address.includes(':')) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return address;
+  const [head = '', tail] = bare.split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const h = groups(head);
+  const t = tail === undefined ? [] : groups(tail);
+  const full = tail === undefined ? h : [...h, ...Array<string>(8 - h.length - t.length).fill('0'), ...t];
+  return `${full.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
+}
+
+/** Failures not followed by another for this long are forgotten. */
+const FORGET_FAILURES_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Failed sign-ins, kept in the database so a restart does not clear them. Counted per login from
+ * one client, and per client across logins (against one password tried on many logins). Past its
+ * free failures a key waits before its next try, one second doubling with each further failure
+ * up to the longest delay: a stranger's guesses slow down only the stranger's own client, never
+ * the student signing in from elsewhere. Keys are hashes, so no login or address is kept in the clear.
+ */
+class SignInLimiter {
+  private readonly find;
+  private readonly add;
+  private readonly lower;
+  private readonly forget;
+  private readonly prune;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly db: Db,
+    private readonly maxDelayMs: number,
     private readonly now: () => number,
-  ) {}
-
-  /** Seconds until the login may try again, or 0 when it may try now. */
-  blockedFor(key: string): number {
-    const entry = this.current(key);
-    if (!entry || entry.count < this.limit) return 0;
-    return Math.max(1, Math.ceil((entry.resetAt - this.now()) / 1000));
+  ) {
+    this.find = db.prepare<[string], { failures: number; last_at: number }>('SELECT failures, last_at FROM sign_in_failures WHERE key = ?');
+    this.add = db.prepare<[{ key: string; now: number; forgotten: number }]>(
+      `INSERT INTO sign_in_failures (key, failures, last_at) VALUES (@key, 1, @now)
+       ON CONFLICT (key) DO UPDATE SET failures = CASE WHEN last_at <= @forgotten THEN 1 ELSE failures + 1 END, last_at = @now`,
+    );
+    this.lower = db.prepare<[string]>('UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0');
+    this.forget = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
+    this.prune = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE last_at <= ?');
   }
 
-  hit(key: string): void {
-    const entry = this.current(key);
-    if (entry) entry.count += 1;
-    else {
-      this.prune();
-      this.entries.set(key, { count: 1, resetAt: this.now() + this.windowMs });
-    }
+  /** Failures on record for the key, 0 once forgotten. */
+  failures(key: string): number {
+    const row = this.find.get(key);
+    return row && row.last_at > this.now() - FORGET_FAILURES_MS ? row.failures : 0;
   }
 
-  clear(key: string): void {
-    this.entries.delete(key);
-  }
-
-  private current(key: string) {
-    const entry = this.entries.get(key);
-    if (entry && entry.resetAt <= this.now()) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private prune(): void {
-    if (this.entries.size < 10_000) return;
+  /** Whole seconds before the key may try again; 0 when it may try now. */
+  waitSeconds(key: string, freeFailures: number): number {
+    const row = this.find.get(key);
     const now = this.now();
-    for (const [key, entry] of this.entries) if (entry.resetAt <= now) this.entries.delete(key);
+    if (!row || row.failures < freeFailures || row.last_at <= now - FORGET_FAILURES_MS) return 0;
+    const delay = Math.min(this.maxDelayMs, 1000 * 2 ** (row.failures - freeFailures));
+    const left = row.last_at + delay - now;
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
+  /** One more failure for each key, in one write. */
+  count(keys: string[]): void {
+    const now = this.now();
+    this.db.transaction(() => {
+      for (const key of keys) this.add.run({ key, now, forgotten: now - FORGET_FAILURES_MS });
+    })();
+  }
+
+  /** The attempt counted was no failure: the login's count starts again, the client's is taken back. */
+  succeeded(loginKey: string, clientKey: string): void {
+    this.db.transaction(() => {
+      this.forget.run(loginKey);
+      this.lower.run(clientKey);
+    })();
+  }
+
+  cleanUp(): void {
+    this.prune.run(this.now() - FORGET_FAILURES_MS);
   }
 }
 
@@ -129,26 +169,27 @@ interface StudentRow {
 }
 
 /** The "user" and, when there is one, "student" objects that sign-in and /me answer with. */
-function profile(db: Db, partnerId: number, name: string, email: string | null) {
-  const user = { partner_id: partnerId, name, email };
-  const s = db
-    .prepare<[number], StudentRow>(
-      `SELECT id, name, lifecycle_state, certificate_ready, certificate_issued, attendance_pct, fee_balance
-         FROM students WHERE partner_id = ?`,
-    )
-    .get(partnerId);
-  if (!s) return { user };
-  return {
-    user,
-    student: {
-      id: s.id,
-      name: s.name,
-      lifecycle_state: s.lifecycle_state,
-      certificate_ready: s.certificate_ready === 1,
-      certificate_issued: s.certificate_issued === 1,
-      attendance_pct: s.attendance_pct,
-      fee_balance: s.fee_balance,
-    },
+function profileReader(db: Db) {
+  const studentOf = db.prepare<[number], StudentRow>(
+    `SELECT id, name, lifecycle_state, certificate_ready, certificate_issued, attendance_pct, fee_balance
+       FROM students WHERE partner_id = ?`,
+  );
+  return (partnerId: number, name: string, email: string | null) => {
+    const user = { partner_id: partnerId, name, email };
+    const s = studentOf.get(partnerId);
+    if (!s) return { user };
+    return {
+      user,
+      student: {
+        id: s.id,
+        name: s.name,
+        lifecycle_state: s.lifecycle_state,
+        certificate_ready: s.certificate_ready === 1,
+        certificate_issued: s.certificate_issued === 1,
+        attendance_pct: s.attendance_pct,
+        fee_balance: s.fee_balance,
+      },
+    };
   };
 }
 
@@ -159,22 +200,67 @@ function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-/** Resolves the bearer token of a request to its account, or throws 401. */
-export function authenticate(db: Db, request: FastifyRequest): SignedIn {
-  const token = bearerToken(request);
-  if (!token) throw fail(401, SESSION_EXPIRED);
-  const tokenHash = hashToken(token);
-  const row = db
-    .prepare<[string], { partner_id: number; name: string; email: string | null; student_id: number | null }>(
-      `SELECT a.partner_id, a.name, a.email, s.id AS student_id
-         FROM sessions t
-         JOIN accounts a ON a.partner_id = t.partner_id
-         LEFT JOIN students s ON s.partner_id = a.partner_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash);
-  if (!row) throw fail(401, SESSION_EXPIRED);
-  return { partnerId: row.partner_id, name: row.name, email: row.email, studentId: row.student_id, tokenHash };
+// A token that was sent but names no live session; RFC 6750's words for it.
+const INVALID_TOKEN = { 'www-authenticate': 'Bearer realm="Velmora", error="invalid_token"' };
+/** How stale a session's last use may get before it is written again; expiry is days, not minutes. */
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export function createSessions(db: Db, settings: Settings, now: () => number): Sessions {
+  const find = db.prepare<[string], { partner_id: number; name: string; email: string | null; student_id: number | null; last_used_at: string }>(
+    `SELECT a.partner_id, a.name, a.email, s.id AS student_id, t.last_used_at
+       FROM sessions t
+       JOIN accounts a ON a.partner_id = t.partner_id
+       LEFT JOIN students s ON s.partner_id = a.partner_id
+      WHERE t.token_hash = ?`,
+  );
+  const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const drop = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const add = db.prepare<[string, number, string, string, string]>(
+    'INSERT INTO sessions (token_hash, partner_id, platform, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  // The account's sessions past the newest few, least recently used first.
+  const trim = db.prepare<[{ partner: number; keep: number }]>(
+    `DELETE FROM sessions WHERE partner_id = @partner AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE partner_id = @partner ORDER BY last_used_at DESC, created_at DESC LIMIT @keep)`,
+  );
+  const expire = db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at <= ?');
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  return {
+    authenticate(request) {
+      const token = bearerToken(request);
+      if (!token) throw fail(401, SESSION_EXPIRED);
+      const tokenHash = hashToken(token);
+      const row = find.get(tokenHash);
+      if (!row) throw fail(401, SESSION_EXPIRED, INVALID_TOKEN);
+      const at = now();
+      const lastUsed = Date.parse(row.last_used_at);
+      if (!(at - lastUsed < settings.sessionIdleMs)) {
+        drop.run(tokenHash);
+        throw fail(401, SESSION_EXPIRED, INVALID_TOKEN);
+      }
+      if (at - lastUsed >= TOUCH_EVERY_MS) touch.run(iso(at), tokenHash);
+      return { partnerId: row.partner_id, name: row.name, email: row.email, studentId: row.student_id, tokenHash };
+    },
+
+    open(partnerId, platform) {
+      const token = newToken();
+      const at = iso(now());
+      db.transaction(() => {
+        add.run(hashToken(token), partnerId, platform, at, at);
+        trim.run({ partner: partnerId, keep: settings.maxSessionsPerAccount });
+      })();
+      return token;
+    },
+
+    revoke(tokenHash) {
+      drop.run(tokenHash);
+    },
+
+    cleanUp() {
+      return expire.run(iso(now() - settings.sessionIdleMs)).changes;
+    },
+  };
 }
 
 /** The account that the sign-in check found for this request, or 401. */
@@ -211,13 +297,30 @@ export const authArea: Area = {
       fee_balance        REAL NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,           -- SHA-256 of the bearer token; the token itself is never kept
-      partner_id INTEGER NOT NULL REFERENCES accounts(partner_id) ON DELETE CASCADE,
-      platform   TEXT NOT NULL,
-      created_at TEXT NOT NULL
+      token_hash   TEXT PRIMARY KEY,         -- SHA-256 of the bearer token; the token itself is never kept
+      partner_id   INTEGER NOT NULL REFERENCES accounts(partner_id) ON DELETE CASCADE,
+      platform     TEXT NOT NULL,
+      created_at   TEXT NOT NULL,
+      last_used_at TEXT NOT NULL             -- ISO 8601, UTC; a session unused for the idle period has expired
     );
     CREATE INDEX IF NOT EXISTS sessions_partner ON sessions(partner_id);
+    CREATE TABLE IF NOT EXISTS sign_in_failures (
+      key      TEXT PRIMARY KEY,             -- SHA-256 of what is counted: a login from one client, or a client
+      failures INTEGER NOT NULL,
+      last_at  INTEGER NOT NULL              -- milliseconds since the epoch of the latest failure
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS sign_in_failures_last ON sign_in_failures(last_at);
   `,
+
+  start(db) {
+    // Databases from before sessions expired: each session counts as used when it was made.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+    if (!columns.some((c) => c.name === 'last_used_at')) {
+      db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
+      db.exec('UPDATE sessions SET last_used_at = created_at');
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at)');
+  },
 
   seed(db, env) {
     const addAccount = db.prepare(
@@ -238,45 +341,73 @@ export const authArea: Area = {
   },
 
   routes(app, ctx: AreaContext) {
-    const { db } = ctx;
-    const limiter = new FailureLimiter(ctx.settings.loginFailureLimit, ctx.settings.loginFailureWindowMs, ctx.now);
+    const { db, settings, sessions } = ctx;
+    const limiter = new SignInLimiter(db, settings.loginMaxDelayMs, ctx.now);
+    const gate = new HashGate(settings.hashConcurrency, settings.hashQueue);
+    const profile = profileReader(db);
     const findAccount = db.prepare<[string, string], AccountRow>(
       'SELECT partner_id, name, email, password_hash FROM accounts WHERE email = ? OR phone = ?',
     );
-    const addSession = db.prepare(
-      'INSERT INTO sessions (token_hash, partner_id, platform, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+
+    const cleanUp = () => {
+      sessions.cleanUp();
+      limiter.cleanUp();
+    };
+    cleanUp();
+    const timer = setInterval(cleanUp, 60 * 60 * 1000);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
 
     app.post('/api/v1/auth/login', { schema: { body: LOGIN_BODY }, config: { public: true } }, async (request, reply) => {
       const { login, password, platform } = request.body;
       const key = normaliseLogin(login);
-      const wait = limiter.blockedFor(key);
-      if (wait > 0) throw fail(429, TOO_MANY_FAILURES, { 'retry-after': String(wait) });
-      limiter.hit(key);
-
       const account = findAccount.get(key, key);
-      let ok = false;
-      if (account) ok = await verifyPassword(password, account.password_hash);
-      else await burnPasswordCheck(password);
-      if (!account || !ok) throw fail(401, INVALID_LOGIN);
-      limiter.clear(key);
+      // An account's e-mail address and phone number share one count; a login that names no
+      // account is counted as itself.
+      const client = clientOf(request.ip);
+      const ofLogin = hashToken(`${account ? `account ${account.partner_id}` : `login ${key}`} from ${client}`);
+      const ofClient = hashToken(`client ${client}`);
+      const waitOf = () => Math.max(limiter.waitSeconds(ofLogin, settings.loginFailureLimit),
+        limiter.waitSeconds(ofClient, settings.loginFailureLimit * 4));
+      const tooMany = (wait: number) => fail(429, TOO_MANY_FAILURES, { 'retry-after': String(wait) });
+      const wait = waitOf();
+      if (wait > 0) throw tooMany(wait);
 
-      const token = newToken();
+      const failingClient = limiter.failures(ofClient) > 0;
+      let ok: boolean;
+      try {
+        ok = await gate.run(async () => {
+          // Checked again once its turn has come, and counted before the password is checked,
+          // so guesses sent in parallel cannot slip past the limit while hashes are worked out.
+          const waitNow = waitOf();
+          if (waitNow > 0) throw tooMany(waitNow);
+          limiter.count([ofLogin, ofClient]);
+          if (account) return verifyPassword(password, account.password_hash);
+          await burnPasswordCheck(password);
+          return false;
+        }, { priority: !failingClient });
+      } catch (err) {
+        // Refused before any work was done, and nothing counted.
+        if (err instanceof HashQueueFull) throw fail(503, BUSY, { 'retry-after': '2' });
+        throw err;
+      }
+      if (!account || !ok) throw fail(401, INVALID_LOGIN);
+      limiter.succeeded(ofLogin, ofClient);
+
       const device = typeof platform === 'string' && platform !== '' ? platform.slice(0, 40) : 'unknown';
-      addSession.run(hashToken(token), account.partner_id, device, nowIso(ctx));
+      const token = sessions.open(account.partner_id, device);
       reply.code(200);
-      return { token, ...profile(db, account.partner_id, account.name, account.email) };
+      return { token, ...profile(account.partner_id, account.name, account.email) };
     });
 
     app.get('/api/v1/me', async (request) => {
       const me = ctx.auth(request);
-      return profile(db, me.partnerId, me.name, me.email);
+      return profile(me.partnerId, me.name, me.email);
     });
 
     app.post('/api/v1/auth/logout', { schema: { body: ANY_OBJECT } }, async (request) => {
       const me = ctx.auth(request);
-      dropSession.run(me.tokenHash);
+      sessions.revoke(me.tokenHash);
       return { ok: true };
     });
   },

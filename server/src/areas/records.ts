@@ -223,11 +223,11 @@ export const recordsArea: Area = {
         WHERE student_id = ? ORDER BY assessed_on DESC, id DESC LIMIT 1`,
     );
     const bestPerCourse = db.prepare<[number], { course: string; wpm: number }>(
-      `SELECT c.name AS course, MAX(a.wpm) AS wpm
-         FROM typing_attempts a
-         JOIN typing_exercises e ON e.id = a.exercise_id
+      `SELECT c.name AS course, MAX(b.best_wpm) AS wpm
+         FROM typing_bests b
+         JOIN typing_exercises e ON e.id = b.exercise_id
          JOIN typing_courses c ON c.id = e.course_id
-        WHERE a.student_id = ?
+        WHERE b.student_id = ?
         GROUP BY c.id
         ORDER BY c.position, c.id`,
     );

@@ -1,4 +1,4 @@
-import { type Area, type AreaContext, type Db, fail, nowIso } from '../area.js';
+import { type Area, type AreaContext, type Db, fail } from '../area.js';
 import { idParams } from '../schema.js';
 import { TYPING_COURSES } from './typing_passages.js';
 
@@ -11,6 +11,19 @@ const EXERCISE_NOT_FOUND = 'Typing exercise not found.';
 const MIN_DURATION_SECONDS = 0.001;
 const MAX_DURATION_SECONDS = 24 * 60 * 60;
 const MAX_COUNT = 1_000_000;
+
+/**
+ * The most characters an attempt may have typed into a passage: the app finishes an attempt
+ * once the input is as long as the passage, but one paste can carry it past the end, so the
+ * bound leaves room for pasting the passage several times over.
+ */
+export const maxTypedChars = (passageLength: number) => passageLength * 4 + 1000;
+
+/** The fastest typists manage a little over 200 words per minute; the default ceiling is well above. */
+export const DEFAULT_MAX_WPM = 300;
+/** Stored attempts per student: a burst like a few quick retries, and a day well beyond any practice. */
+export const DEFAULT_ATTEMPTS_PER_MINUTE = 30;
+export const DEFAULT_ATTEMPTS_PER_DAY = 2000;
 
 export interface AttemptInput {
   durationSeconds: number;
@@ -67,7 +80,7 @@ const ATTEMPT_BODY = {
 } as const;
 
 function readAttempt(body: { duration_seconds: number; correct_chars: number; total_chars: number; mistakes_total: number },
-  passageLength: number): AttemptInput {
+  passageLength: number, maxWpm: number): AttemptInput {
   // -0 is an integer too; keep it out of the table.
   const input: AttemptInput = {
     durationSeconds: body.duration_seconds,
@@ -82,6 +95,13 @@ function readAttempt(body: { duration_seconds: number; correct_chars: number; to
   // them than the passage holds can only come from a forged result.
   if (input.correctChars > passageLength) {
     throw fail(400, `"correct_chars" cannot be more than the ${passageLength} characters of the passage.`);
+  }
+  const maxTyped = maxTypedChars(passageLength);
+  if (input.totalChars > maxTyped) {
+    throw fail(400, `"total_chars" cannot be more than ${maxTyped} for a passage of ${passageLength} characters.`);
+  }
+  if (scoreAttempt(input).wpm > maxWpm) {
+    throw fail(400, `This result is faster than ${maxWpm} words per minute, which nobody types; it was not stored.`);
   }
   return input;
 }
@@ -135,11 +155,45 @@ const DEMO_ATTEMPTS: readonly {
   { studentId: 2, course: 1, lesson: 0, seconds: 214.6, missed: 19, mistakes: 23, daysAgo: 1 },
 ];
 
+// Best speed and accuracy per student and lesson, kept by triggers in the statement that stores
+// an attempt, so a list reads one row per lesson whatever the history; a course's best is the best
+// of its lessons'. A deleted attempt that held a best has it worked out again from the rest.
+const BESTS_SCHEMA = `
+    CREATE TABLE IF NOT EXISTS typing_bests (
+      student_id    INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+      exercise_id   INTEGER NOT NULL REFERENCES typing_exercises(id) ON DELETE CASCADE,
+      best_wpm      REAL NOT NULL,
+      best_accuracy REAL NOT NULL,
+      PRIMARY KEY (student_id, exercise_id)
+    ) WITHOUT ROWID;
+    CREATE TRIGGER IF NOT EXISTS typing_attempts_keep_bests AFTER INSERT ON typing_attempts BEGIN
+      INSERT INTO typing_bests (student_id, exercise_id, best_wpm, best_accuracy)
+      VALUES (NEW.student_id, NEW.exercise_id, NEW.wpm, NEW.accuracy)
+      ON CONFLICT (student_id, exercise_id) DO UPDATE
+        SET best_wpm = max(best_wpm, excluded.best_wpm), best_accuracy = max(best_accuracy, excluded.best_accuracy);
+    END;
+    CREATE TRIGGER IF NOT EXISTS typing_attempts_recount_bests AFTER DELETE ON typing_attempts
+    WHEN EXISTS (SELECT 1 FROM typing_bests b WHERE b.student_id = OLD.student_id AND b.exercise_id = OLD.exercise_id
+                    AND (b.best_wpm <= OLD.wpm OR b.best_accuracy <= OLD.accuracy))
+    BEGIN
+      DELETE FROM typing_bests WHERE student_id = OLD.student_id AND exercise_id = OLD.exercise_id;
+      INSERT INTO typing_bests (student_id, exercise_id, best_wpm, best_accuracy)
+      SELECT student_id, exercise_id, MAX(wpm), MAX(accuracy) FROM typing_attempts
+       WHERE student_id = OLD.student_id AND exercise_id = OLD.exercise_id GROUP BY student_id, exercise_id;
+    END;`;
+
+/** Works the bests out afresh from every attempt, for a database whose attempts came before them. */
+function rebuildBests(db: Db): void {
+  db.exec(`
+    DELETE FROM typing_bests;
+    INSERT INTO typing_bests (student_id, exercise_id, best_wpm, best_accuracy)
+    SELECT student_id, exercise_id, MAX(wpm), MAX(accuracy) FROM typing_attempts GROUP BY student_id, exercise_id;
+  `);
+}
+
 export const typingArea: Area = {
   name: 'typing',
 
-  // Best speeds are not kept anywhere: they are MAX() over the attempts, so they can never
-  // disagree with the attempts themselves.
   schema: `
     CREATE TABLE IF NOT EXISTS typing_courses (
       id       INTEGER PRIMARY KEY,
@@ -175,7 +229,15 @@ export const typingArea: Area = {
     CREATE INDEX IF NOT EXISTS typing_exercises_course ON typing_exercises(course_id, position);
     CREATE INDEX IF NOT EXISTS typing_attempts_student_exercise ON typing_attempts(student_id, exercise_id, wpm);
     CREATE INDEX IF NOT EXISTS typing_attempts_student_time ON typing_attempts(student_id, created_at);
+    ${BESTS_SCHEMA}
   `,
+
+  start(db) {
+    const key = 'typing:bests';
+    if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) return;
+    rebuildBests(db);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, 'kept by triggers');
+  },
 
   seed(db, env) {
     const addCourse = db.prepare(
@@ -215,20 +277,18 @@ export const typingArea: Area = {
     const listCourses = db.prepare<[number], CourseRow>(
       `SELECT c.id, c.name, c.tagline, c.language, c.level,
               (SELECT COUNT(*) FROM typing_exercises e WHERE e.course_id = c.id) AS lesson_count,
-              (SELECT MAX(a.wpm) FROM typing_attempts a JOIN typing_exercises e ON e.id = a.exercise_id
-                WHERE e.course_id = c.id AND a.student_id = ?) AS my_best_wpm
+              (SELECT MAX(b.best_wpm) FROM typing_exercises e JOIN typing_bests b ON b.exercise_id = e.id
+                WHERE e.course_id = c.id AND b.student_id = ?) AS my_best_wpm
          FROM typing_courses c
         ORDER BY c.position, c.id`,
     );
     const courseExists = db.prepare<[number], { id: number }>('SELECT id FROM typing_courses WHERE id = ?');
     const listExercises = db.prepare<[number, number], ExerciseListRow>(
-      `SELECT e.id, e.name, c.language, e.level, e.text,
-              MAX(a.wpm) AS my_best_wpm, MAX(a.accuracy) AS my_best_accuracy
+      `SELECT e.id, e.name, c.language, e.level, e.text, b.best_wpm AS my_best_wpm, b.best_accuracy AS my_best_accuracy
          FROM typing_exercises e
          JOIN typing_courses c ON c.id = e.course_id
-         LEFT JOIN typing_attempts a ON a.exercise_id = e.id AND a.student_id = ?
+         LEFT JOIN typing_bests b ON b.exercise_id = e.id AND b.student_id = ?
         WHERE e.course_id = ?
-        GROUP BY e.id
         ORDER BY e.position, e.id`,
     );
     const findExercise = db.prepare<[number], ExerciseRow>(
@@ -238,8 +298,30 @@ export const typingArea: Area = {
     );
     const addAttempt = insertAttempt(db);
     const bestWpm = db.prepare<[number, number], { best: number }>(
-      'SELECT MAX(wpm) AS best FROM typing_attempts WHERE student_id = ? AND exercise_id = ?',
+      'SELECT best_wpm AS best FROM typing_bests WHERE student_id = ? AND exercise_id = ?',
     );
+    const { maxWpm, attemptsPerMinute, attemptsPerDay } = ctx.settings;
+    // The oldest of the student's attempts after a moment, and how many there are (up to a cap).
+    const attemptsSince = db.prepare<[number, string, number], { n: number; oldest: string | null }>(
+      `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM (
+         SELECT created_at FROM typing_attempts WHERE student_id = ? AND created_at > ? ORDER BY created_at LIMIT ?)`,
+    );
+
+    /** Refuses an attempt beyond the student's per-minute or per-day bound, with when to try again. */
+    function checkAttemptRate(studentId: number, now: number): void {
+      const bounds: [number, number, string][] = [
+        [60_000, attemptsPerMinute, 'Typing results are coming in faster than anyone types. Please wait a moment and try again.'],
+        [24 * 60 * 60_000, attemptsPerDay,
+          `You have stored ${attemptsPerDay} typing attempts in the last 24 hours, the most that is kept. Please try again later.`],
+      ];
+      for (const [windowMs, limit, message] of bounds) {
+        const { n, oldest } = attemptsSince.get(studentId, new Date(now - windowMs).toISOString(), limit)!;
+        if (n >= limit) {
+          const wait = Math.max(1, Math.ceil((Date.parse(oldest!) + windowMs - now) / 1000));
+          throw fail(429, message, { 'retry-after': String(wait) });
+        }
+      }
+    }
 
     const exerciseOf = (id: string) => {
       const exercise = findExercise.get(Number(id));
@@ -283,10 +365,12 @@ export const typingArea: Area = {
     }, async (request) => {
       const me = ctx.student(request);
       const exercise = exerciseOf(request.params.id);
-      const input = readAttempt(request.body, exercise.text.length);
+      const input = readAttempt(request.body, exercise.text.length, maxWpm);
       const score = scoreAttempt(input);
-      const createdAt = nowIso(ctx);
+      const now = ctx.now();
+      const createdAt = new Date(now).toISOString();
       return db.transaction(() => {
+        checkAttemptRate(me.studentId, now);
         const { lastInsertRowid } = addAttempt.run(me.studentId, exercise.id, input.durationSeconds, input.correctChars,
           input.totalChars, input.mistakesTotal, score.wpm, score.raw_wpm, score.accuracy, score.real_accuracy, createdAt);
         const best = bestWpm.get(me.studentId, exercise.id)!.best;
