@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiException } from './api_client';
 import { PullScroll } from './pull_scroll';
-import { Brand } from './theme';
+import { Brand, Palette, Space } from './theme';
 import { CentredSpinner, VelButton, VelIcon, useMounted } from './ui';
 
 export type RequestState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; data: T };
@@ -78,8 +78,6 @@ function defaultIsEmpty(data: unknown): boolean {
   return data === null || data === undefined || (Array.isArray(data) && data.length === 0);
 }
 
-const FAINT_ICON = 'rgba(0, 0, 0, 0.26)';
-
 export function ErrorView({
   layout,
   message,
@@ -104,26 +102,26 @@ export function ErrorView({
     case 'scrolling':
       return (
         <View>
-          <View style={{ height: 100 }} />
+          <View style={{ height: Space.drop }} />
           {text()}
         </View>
       );
     case 'scrollingWithIcon':
       return (
         <View style={{ alignItems: 'center' }}>
-          <View style={{ height: 100 }} />
-          <VelIcon name="wifi-off" size={48} color={FAINT_ICON} />
-          <View style={{ height: 12 }} />
-          {text({ marginHorizontal: 32 })}
+          <View style={{ height: Space.drop }} />
+          <VelIcon name="wifi-off" size={48} color={Palette.faint26} />
+          <View style={{ height: Space.md }} />
+          {text({ marginHorizontal: Space.gutter })}
         </View>
       );
     case 'retry':
       return (
-        <View style={[styles.centred, { paddingHorizontal: 32 }]}>
-          <VelIcon name="wifi-off" size={48} color={FAINT_ICON} />
-          <View style={{ height: 12 }} />
+        <View style={[styles.centred, { paddingHorizontal: Space.gutter }]}>
+          <VelIcon name="wifi-off" size={48} color={Palette.faint26} />
+          <View style={{ height: Space.md }} />
           {text()}
-          <View style={{ height: 16 }} />
+          <View style={{ height: Space.lg }} />
           <VelButton mode="outlined" label="Retry" onPress={onRetry} />
         </View>
       );
@@ -133,14 +131,14 @@ export function ErrorView({
 export function EmptyListView({ icon, text }: EmptyView) {
   return (
     <View style={{ alignItems: 'center' }} testID="empty-view">
-      <View style={{ height: 100 }} />
+      <View style={{ height: Space.drop }} />
       {icon ? (
         <>
-          <VelIcon name={icon} size={48} color={FAINT_ICON} />
-          <View style={{ height: 12 }} />
+          <VelIcon name={icon} size={48} color={Palette.faint26} />
+          <View style={{ height: Space.md }} />
         </>
       ) : null}
-      <Text variant="bodyLarge" style={[styles.message, { color: 'rgba(0, 0, 0, 0.45)', marginHorizontal: 24 }]}>{text}</Text>
+      <Text variant="bodyLarge" style={[styles.message, { color: Palette.faint45, marginHorizontal: Space.xxl }]}>{text}</Text>
     </View>
   );
 }
@@ -153,6 +151,8 @@ export interface DataScreenProps<T> {
   errorMargin?: number;
   errorTextColor?: string;
   spinnerColor?: string;
+  /** Test id of the body's scroll view (or of its plain view when it does not scroll). */
+  bodyTestID?: string;
   /** The empty view; a function draws the screen's own design. */
   empty?: EmptyView | ((reload: () => Promise<void>) => ReactNode);
   isEmpty?: (data: T) => boolean;
@@ -182,6 +182,7 @@ export function DataBody<T>({
   errorMargin,
   errorTextColor,
   spinnerColor,
+  bodyTestID,
   empty,
   isEmpty = defaultIsEmpty,
   pull = false,
@@ -192,7 +193,8 @@ export function DataBody<T>({
 }: Omit<DataScreenProps<T>, 'load' | 'requestRef'> & { request: Request<T> }) {
   const { state, reload, refresh, pulling } = request;
   const top = typeof header === 'function' ? header(state) : header;
-  const retry = () => void refresh();
+  // Retry asks again like a pull, but no pull gesture is running: the centred spinner is the only one.
+  const retry = () => void reload();
   let body: ReactNode;
   let scrolls = pull;
   if (state.kind === 'loading') {
@@ -211,7 +213,7 @@ export function DataBody<T>({
   const showsContent = state.kind === 'done' && !isEmpty(state.data);
   if (pull && (state.kind !== 'failed' || errorLayout !== 'centred')) {
     return (
-      <PullScroll refreshing={pulling} onRefresh={() => void refresh()} contentContainerStyle={showsContent ? contentStyle : undefined}>
+      <PullScroll testID={bodyTestID} refreshing={pulling} onRefresh={() => void refresh()} contentContainerStyle={showsContent ? contentStyle : undefined}>
         {top}
         {body}
       </PullScroll>
@@ -219,14 +221,14 @@ export function DataBody<T>({
   }
   if (scrolls) {
     return (
-      <ScrollView style={styles.fill} contentContainerStyle={[{ flexGrow: 1 }, showsContent ? contentStyle : undefined]}>
+      <ScrollView testID={bodyTestID} style={styles.fill} contentContainerStyle={[{ flexGrow: 1 }, showsContent ? contentStyle : undefined]}>
         {top}
         {body}
       </ScrollView>
     );
   }
   return (
-    <View style={[styles.fill, showsContent ? contentStyle : undefined]}>
+    <View testID={bodyTestID} style={[styles.fill, showsContent ? contentStyle : undefined]}>
       {top}
       {body}
     </View>

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PullScrollProps } from './pull_scroll';
-import { Brand } from './theme';
+import { Brand, Palette, withOpacity } from './theme';
 
 export type { PullScrollProps };
 
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Brand.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+    boxShadow: `0 1px 4px ${withOpacity(Palette.black, 25)}`,
   },
 });

@@ -46,7 +46,83 @@ export const Palette = {
   // assignments: soft backgrounds of the amber and red state pills (green uses successTint)
   warningTint: '#FBF0DC',
   dangerTint: '#FBE4E4',
+  // black at the opacities the design repeats: faint icons and marks, unavailable icons, empty
+  // texts and hints, secondary texts
+  faint26: 'rgba(0, 0, 0, 0.26)',
+  faint38: 'rgba(0, 0, 0, 0.38)',
+  faint45: 'rgba(0, 0, 0, 0.45)',
+  faint54: 'rgba(0, 0, 0, 0.54)',
+  // a progress bar's empty track; the typing passage's mistyped character
+  track: '#E7EDF3',
+  mistypedTint: '#FBEAEA',
   // area colours end
+} as const;
+
+/** The spacing steps of the design (margins, gaps, inner spacing), in points. */
+export const Space = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xlPlus: 22,
+  xxl: 24,
+  xxlPlus: 26,
+  xxxl: 28,
+  /** Side margins of messages and error layouts. */
+  gutter: 32,
+  wide: 40,
+  /** Space above a scrolling message or an empty view. */
+  drop: 100,
+} as const;
+
+/** Corner radii of the design, in points. */
+export const Radius = {
+  /** Progress bars. */
+  bar: 6,
+  /** Small icon squares, transient messages. */
+  small: 10,
+  /** Buttons, fields, notice boxes, score boxes. */
+  control: 12,
+  tile: 14,
+  card: 16,
+  large: 20,
+  /** Fully rounded ends. */
+  pill: 100,
+} as const;
+
+/** Type sizes of the design, in points. */
+export const TypeSize = {
+  /** Label small, pills, captions under figures. */
+  label: 11,
+  /** Navigation labels, a material's kind, level pills. */
+  navLabel: 11.5,
+  caption: 12,
+  note: 12.5,
+  /** List-row subtitles, facts, detail rows. */
+  small: 13,
+  smallPlus: 13.5,
+  body: 14,
+  bodyMedium: 14.5,
+  /** Button labels, list-row and section titles. */
+  button: 15,
+  cardName: 15.5,
+  /** Body large, title medium, figures in boxes. */
+  bodyLarge: 16,
+  bannerTitle: 17,
+  /** Title large, the typing passage. */
+  title: 20,
+  pageTitle: 21,
+  headerTitle: 22,
+  stat: 24,
+  headline: 26,
+  figure: 30,
+  display: 34,
 } as const;
 
 /** ARGB 0xAARRGGBB → CSS rgba(). */
@@ -163,14 +239,14 @@ export function buildVelTheme(): VelTheme {
     letterSpacing: 0,
     ...extra,
   });
-  config.bodyLarge = style(16, 400, { lineHeight: 16 * 1.45 });
+  config.bodyLarge = style(TypeSize.bodyLarge, 400, { lineHeight: TypeSize.bodyLarge * 1.45 });
   // Paper lays the variant's style over its ink default, so a colour here wins.
-  config.bodyMedium = style(14.5, 400, { lineHeight: 14.5 * 1.45, color: Brand.slate });
-  config.headlineSmall = style(26, 800, { letterSpacing: -0.4, lineHeight: 26 * 1.15 });
-  config.titleLarge = style(20, 700, { lineHeight: 20 * 1.25 });
-  config.titleMedium = style(16, 700, { lineHeight: 16 * 1.3 });
+  config.bodyMedium = style(TypeSize.bodyMedium, 400, { lineHeight: TypeSize.bodyMedium * 1.45, color: Brand.slate });
+  config.headlineSmall = style(TypeSize.headline, 800, { letterSpacing: -0.4, lineHeight: TypeSize.headline * 1.15 });
+  config.titleLarge = style(TypeSize.title, 700, { lineHeight: TypeSize.title * 1.25 });
+  config.titleMedium = style(TypeSize.bodyLarge, 700, { lineHeight: TypeSize.bodyLarge * 1.3 });
   config.labelLarge = { ...config.labelLarge, ...fontFor(700), letterSpacing: 0.1 };
-  config.labelSmall = style(11, 700, { letterSpacing: 0.6, lineHeight: (base.labelSmall as TextStyle).lineHeight, color: Brand.slate });
+  config.labelSmall = style(TypeSize.label, 700, { letterSpacing: 0.6, lineHeight: (base.labelSmall as TextStyle).lineHeight, color: Brand.slate });
   const fonts = configureFonts({ config: config as never, isV3: true });
 
   return {
@@ -181,15 +257,16 @@ export function buildVelTheme(): VelTheme {
     vel: {
       pageBackground: Brand.page,
       appBar: { background: Brand.page, foreground: Brand.ink, elevation: 0 },
-      card: { background: Brand.white, radius: 16, borderColor: Brand.line, borderWidth: 1 },
-      filledButton: { background: Brand.blue, text: Brand.white, disabledBackground: withOpacity(Brand.blue, 40), paddingH: 20, paddingV: 16, fontSize: 15, weight: 700, radius: 12 },
-      outlinedButton: { text: Brand.blue, borderColor: Brand.line, paddingH: 20, paddingV: 14, fontSize: 15, weight: 700, radius: 12 },
-      textField: { background: Brand.white, padding: 16, labelColor: Brand.slate, radius: 12, border: Brand.line, borderWidth: 1, focusBorder: Brand.blue, focusBorderWidth: 1.6 },
+      card: { background: Brand.white, radius: Radius.card, borderColor: Brand.line, borderWidth: 1 },
+      filledButton: { background: Brand.blue, text: Brand.white, disabledBackground: withOpacity(Brand.blue, 40), paddingH: Space.xl, paddingV: Space.lg, fontSize: TypeSize.button, weight: 700, radius: Radius.control },
+      // The border stays Material's: the outline colour of the scheme.
+      outlinedButton: { text: Brand.blue, borderColor: colors.outline, paddingH: Space.xl, paddingV: Space.mdPlus, fontSize: TypeSize.button, weight: 700, radius: Radius.control },
+      textField: { background: Brand.white, padding: Space.lg, labelColor: Brand.slate, radius: Radius.control, border: Brand.line, borderWidth: 1, focusBorder: Brand.blue, focusBorderWidth: 1.6 },
       spinner: Brand.blue,
-      navBar: { height: 68, background: Brand.white, indicator: Brand.paleBlue, labelSize: 11.5, selectedWeight: 700, selectedColor: Brand.deepBlue, unselectedWeight: 500, unselectedColor: Brand.slate },
+      navBar: { height: 68, background: Brand.white, indicator: Brand.paleBlue, labelSize: TypeSize.navLabel, selectedWeight: 700, selectedColor: Brand.deepBlue, unselectedWeight: 500, unselectedColor: Brand.slate },
       divider: { color: Brand.line, space: 1 },
-      listRow: { titleSize: 15, titleWeight: 600, titleColor: Brand.ink, subtitleSize: 13, subtitleColor: Brand.slate },
-      snackbar: { background: Brand.ink, text: Brand.white, radius: 10, durationMs: 4000 },
+      listRow: { titleSize: TypeSize.button, titleWeight: 600, titleColor: Brand.ink, subtitleSize: TypeSize.small, subtitleColor: Brand.slate },
+      snackbar: { background: Brand.ink, text: Brand.white, radius: Radius.small, durationMs: 4000 },
       themeAnimationMs: 200,
     },
   };

@@ -6,7 +6,7 @@ import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from './api_client';
-import { Brand, fontFor, VelTheme } from './theme';
+import { Brand, fontFor, Palette, Space, VelTheme } from './theme';
 
 export function useVelTheme(): VelTheme {
   return useTheme<VelTheme>();
@@ -52,7 +52,7 @@ export function VelButton({ label, onPress, mode = 'filled', disabled, busy, ico
   const look = filled ? vel.filledButton : vel.outlinedButton;
   const off = !!disabled || !!busy;
   const fg = filled ? vel.filledButton.text : (color ?? vel.outlinedButton.text);
-  const bg = filled ? (off ? vel.filledButton.disabledBackground : vel.filledButton.background) : 'transparent';
+  const bg = filled ? (off ? vel.filledButton.disabledBackground : vel.filledButton.background) : Palette.transparent;
   return (
     <Pressable
       testID={testID}
@@ -71,7 +71,7 @@ export function VelButton({ label, onPress, mode = 'filled', disabled, busy, ico
           paddingVertical: look.paddingV,
           opacity: pressed ? 0.85 : !filled && off ? 0.5 : 1,
         },
-        !filled && { borderWidth: 1, borderColor: color ?? Brand.line },
+        !filled && { borderWidth: 1, borderColor: color ?? vel.outlinedButton.borderColor },
         style,
       ]}
     >
@@ -81,7 +81,7 @@ export function VelButton({ label, onPress, mode = 'filled', disabled, busy, ico
         </View>
       ) : (
         <View style={styles.buttonRow}>
-          {icon ? <VelIcon name={icon} size={18} color={fg} style={{ marginRight: 8 }} /> : null}
+          {icon ? <VelIcon name={icon} size={18} color={fg} style={{ marginRight: Space.sm }} /> : null}
           <Text style={[{ color: fg, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35 }, fontFor(look.weight)]}>{label}</Text>
         </View>
       )}
@@ -116,7 +116,7 @@ export function VelCard({ children, style, onPress, testID }: { children: ReactN
 export function TopBar({ title, onBack, dark, actions }: { title: string; onBack?: () => void; dark?: boolean; actions?: ReactNode }) {
   const theme = useVelTheme();
   const insets = useSafeAreaInsets();
-  const bg = dark ? '#000000' : theme.vel.appBar.background;
+  const bg = dark ? Palette.black : theme.vel.appBar.background;
   const fg = dark ? Brand.white : theme.vel.appBar.foreground;
   return (
     <Appbar.Header testID="top-bar" style={{ backgroundColor: bg, elevation: 0 }} statusBarHeight={insets.top} mode="small">
@@ -243,8 +243,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
-  rowLeft: { marginRight: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 56 },
+  rowLeft: { marginRight: Space.lg },
   rowMiddle: { flex: 1 },
-  rowRight: { marginLeft: 12 },
+  rowRight: { marginLeft: Space.md },
 });

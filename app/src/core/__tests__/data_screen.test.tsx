@@ -134,3 +134,21 @@ test('pull-to-refresh turns the body to the spinner and ends when the new reques
   expect(control().props.refreshing).toBe(false);
   expect(screen.getByText('a')).toBeTruthy();
 });
+
+test('"Retry" asks again with the centred spinner alone: no pull indicator above it', async () => {
+  const { load, pending } = deferredLoads<string[]>();
+  const view = render(
+    <PaperProvider theme={theme}>
+      <DataScreen<string[]> load={load} fallback="x" errorLayout="retry" pull>
+        {(d) => <Text>{d.join(',')}</Text>}
+      </DataScreen>
+    </PaperProvider>,
+  );
+  await act(async () => pending[0].reject(new ApiException('Offline.', null)));
+  fireEvent.press(screen.getByText('Retry'));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('centred-spinner')).toBeTruthy();
+  expect(view.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  await act(async () => pending[1].resolve(['a']));
+  expect(screen.getByText('a')).toBeTruthy();
+});

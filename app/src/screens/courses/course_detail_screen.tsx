@@ -1,22 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
-import { errorText, useRequest } from '../../core/data_screen';
+import { DataBody, useRequest } from '../../core/data_screen';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
 import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
-import { Brand, fontFor, withOpacity } from '../../core/theme';
-import { CentredSpinner, useMounted, VelCard, VelIcon } from '../../core/ui';
-import type { CourseEnrollment, CurriculumSection, SlideItem } from '../../models/curriculum';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
+import { useMounted, VelCard, VelIcon } from '../../core/ui';
+import type { CourseEnrollment, Curriculum, CurriculumSection, SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import type { MaterialHint } from './material_detail_screen';
 
 const FALLBACK = 'Could not load this course.';
-const FAINT = 'rgba(0, 0, 0, 0.26)';
 
 type Gradient = readonly [string, string];
 
@@ -31,7 +30,7 @@ const _Header = function Header({ name, gradient, onBack, progress }: { name: st
   const insets = useSafeAreaInsets();
   const pct = progress ? Math.min(100, Math.max(0, progress.completionPct)) : 0;
   return (
-    <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 12 }]} testID="course-header">
+    <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + Space.md }]} testID="course-header">
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
         <VelIcon name="arrow-back" size={24} color={Brand.white} />
       </Pressable>
@@ -78,21 +77,21 @@ const _EnrollmentCard = function EnrollmentCard({ enrollment: e }: { enrollment:
   return (
     <View testID="enrollment-card">
       {present.length > 0 ? (
-        <VelCard style={{ padding: 16 }} testID="enrollment-details">
+        <VelCard style={{ padding: Space.lg }} testID="enrollment-details">
           {present.map(([label, value]) => (
             <_DetailRow key={label} label={label} value={value} />
           ))}
         </VelCard>
       ) : null}
-      <View style={{ height: 10 }} />
-      <VelCard style={[styles.certificate, { backgroundColor: ready ? '#E4F4EC' : '#FBF0DC' }]} testID="certificate-status">
+      <View style={{ height: Space.smPlus }} />
+      <VelCard style={[styles.certificate, { backgroundColor: ready ? Palette.successTint : Palette.warningTint }]} testID="certificate-status">
         <VelIcon name={ready ? 'check-circle' : 'info-outline'} size={20} color={colour} />
         <Text style={[styles.certificateText, { color: colour }, fontFor(600)]}>
           {ready ? 'Certificate eligible' : `Certificate pending: ${blocker ?? 'requirements not yet met'}`}
         </Text>
       </VelCard>
       {e.assessmentPerformance.length > 0 ? (
-        <View style={{ marginTop: 14 }} testID="assessment-performance">
+        <View style={{ marginTop: Space.mdPlus }} testID="assessment-performance">
           <Text style={[styles.assessmentHeading, fontFor(700)]}>Assessment Performance</Text>
           <View style={styles.scoreRow}>
             {e.assessmentPerformance.map((a, i) => (
@@ -121,13 +120,13 @@ const _AboutCourse = function AboutCourse({ description }: { description: string
     return () => run.stop();
   }, [expanded, fade]);
   return (
-    <VelCard onPress={() => setExpanded((x) => !x)} style={{ padding: 16 }} testID="about-course">
+    <VelCard onPress={() => setExpanded((x) => !x)} style={{ padding: Space.lg }} testID="about-course">
       <View style={styles.aboutTitleRow}>
         <Text variant="titleMedium">About this course</Text>
         <VelIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Brand.slate} />
       </View>
       {shown ? (
-        <Animated.View style={{ opacity: fade, marginTop: 8 }}>
+        <Animated.View style={{ opacity: fade, marginTop: Space.sm }}>
           <Text variant="bodyLarge" testID="about-course-text">
             {description}
           </Text>
@@ -147,8 +146,8 @@ export function slideIcon(slide: Pick<SlideItem, 'hasQuiz' | 'hasVideo'>): strin
 const _SlideRow = function SlideRow({ slide, onTap }: { slide: SlideItem; onTap: () => void }) {
   const done = slide.completed;
   return (
-    <Pressable testID={`slide-${slide.id}`} accessibilityRole="button" onPress={onTap} style={({ pressed }) => [styles.slideRow, pressed && { backgroundColor: 'rgba(0, 0, 0, 0.04)' }]}>
-      <View style={[styles.slideIcon, { backgroundColor: done ? '#E4F4EC' : Brand.paleBlue }]}>
+    <Pressable testID={`slide-${slide.id}`} accessibilityRole="button" onPress={onTap} style={({ pressed }) => [styles.slideRow, pressed && { backgroundColor: withOpacity(Palette.black, 4) }]}>
+      <View style={[styles.slideIcon, { backgroundColor: done ? Palette.successTint : Brand.paleBlue }]}>
         <VelIcon name={slideIcon(slide)} size={20} color={done ? Brand.green : Brand.blue} />
       </View>
       <View style={styles.slideText}>
@@ -160,7 +159,7 @@ const _SlideRow = function SlideRow({ slide, onTap }: { slide: SlideItem; onTap:
           <VelIcon name="check-circle" size={24} color={Brand.green} />
         </View>
       ) : (
-        <VelIcon name="radio-button-unchecked" size={24} color={FAINT} />
+        <VelIcon name="radio-button-unchecked" size={24} color={Palette.faint26} />
       )}
     </Pressable>
   );
@@ -179,12 +178,36 @@ const _SectionTile = function SectionTile({ section, onOpen }: { section: Curric
   );
 };
 
+/** The loaded page below the header: enrolment, description and the sections. */
+function curriculumBody([channel, sections, enrollment]: Curriculum, onOpen: (slide: SlideItem) => void) {
+  const about = channel.description !== '' && channel.description !== channel.descriptionShort;
+  return (
+    <>
+      {enrollment ? (
+        <View style={styles.block}>
+          <_EnrollmentCard enrollment={enrollment} />
+        </View>
+      ) : null}
+      {about ? (
+        <View style={styles.block}>
+          <_AboutCourse description={channel.description} />
+        </View>
+      ) : null}
+      <View style={{ height: Space.sm }} />
+      {sections.map((s, i) => (
+        <_SectionTile key={i} section={s} onOpen={onOpen} />
+      ))}
+    </>
+  );
+}
+
 /** One course: progress, enrolment, description and the curriculum; reloads when a slide's screen closes. */
 export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
   const { channelId } = route.params;
   const courses = useService(CourseService);
   const mounted = useMounted();
-  const { state, reload } = useRequest(() => courses.curriculum(channelId));
+  const request = useRequest(() => courses.curriculum(channelId));
+  const { state, reload } = request;
   // The course list hands over the name it shows; opened from an address, the channel's name stands in.
   const name = hintFor(route.key).title ?? (state.kind === 'done' ? state.data[0].name : '');
   useScreenTitle(name || undefined);
@@ -203,84 +226,63 @@ export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDet
     if (mounted.current) _load();
   };
 
-  if (state.kind !== 'done') {
-    return (
-      <View style={styles.page} testID="course-detail-screen">
-        <_Header name={name} gradient={gradient} onBack={back} />
-        {state.kind === 'loading' ? (
-          <CentredSpinner />
-        ) : (
-          <View style={styles.failed}>
-            <Text variant="bodyLarge" testID="error-message" style={{ textAlign: 'center' }}>
-              {errorText(state.error, FALLBACK)}
-            </Text>
-          </View>
-        )}
-      </View>
-    );
-  }
+  // Drawn by this screen itself rather than inside the data body's callback: elements owned one
+  // level deeper make a failed test query print the whole tree, which takes the test renderer seconds.
+  const content = state.kind === 'done' ? curriculumBody(state.data, (slide) => void _openSlide(slide)) : null;
 
-  const [channel, sections, enrollment] = state.data;
-  const about = channel.description !== '' && channel.description !== channel.descriptionShort;
   return (
     <View style={styles.page} testID="course-detail-screen">
-      <ScrollView contentContainerStyle={{ paddingBottom: 24 }}>
-        <_Header name={name} gradient={gradient} onBack={back} progress={channel} />
-        {enrollment ? (
-          <View style={styles.block}>
-            <_EnrollmentCard enrollment={enrollment} />
-          </View>
-        ) : null}
-        {about ? (
-          <View style={styles.block}>
-            <_AboutCourse description={channel.description} />
-          </View>
-        ) : null}
-        <View style={{ height: 8 }} />
-        {sections.map((s, i) => (
-          <_SectionTile key={i} section={s} onOpen={(slide) => void _openSlide(slide)} />
-        ))}
-      </ScrollView>
+      <DataBody
+        request={request}
+        fallback={FALLBACK}
+        errorLayout="centred"
+        errorMargin={Space.xxl}
+        // Loading and failed keep the reduced header above the spinner or the message; loaded, the
+        // full header scrolls with the list.
+        header={(s) => <_Header name={name} gradient={gradient} onBack={back} progress={s.kind === 'done' ? s.data[0] : undefined} />}
+        contentStyle={{ paddingBottom: Space.xxl }}
+      >
+        {() => content}
+      </DataBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
-  header: { paddingHorizontal: 20, paddingBottom: 22 },
+  header: { paddingHorizontal: Space.xl, paddingBottom: Space.xlPlus },
   back: { alignSelf: 'flex-start' },
-  headerName: { marginTop: 12, color: Brand.white, fontSize: 22, lineHeight: 22 * 1.2 },
-  headerShort: { marginTop: 6, color: withOpacity(Brand.white, 85), fontSize: 13.5 },
-  headerTrack: { marginTop: 18, height: 7, borderRadius: 6, backgroundColor: withOpacity(Brand.white, 25), overflow: 'hidden' },
-  headerFill: { height: 7, borderRadius: 6, backgroundColor: Brand.white },
-  headerPct: { marginTop: 8, color: withOpacity(Brand.white, 90), fontSize: 12.5 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  block: { marginHorizontal: 20, marginTop: 16, marginBottom: 4 },
-  detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
-  detailLabel: { color: Brand.slate, fontSize: 13, marginRight: 12 },
-  detailValue: { fontSize: 13, color: Brand.ink, flexShrink: 1, textAlign: 'right' },
-  certificate: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  certificateText: { flex: 1, marginLeft: 10, fontSize: 12.5 },
-  assessmentHeading: { fontSize: 14, color: Brand.ink },
-  scoreRow: { flexDirection: 'row', marginTop: 8 },
+  headerName: { marginTop: Space.md, color: Brand.white, fontSize: TypeSize.headerTitle, lineHeight: TypeSize.headerTitle * 1.2 },
+  headerShort: { marginTop: Space.xs, color: withOpacity(Brand.white, 85), fontSize: TypeSize.smallPlus },
+  headerTrack: { marginTop: Space.lgPlus, height: 7, borderRadius: Radius.bar, backgroundColor: withOpacity(Brand.white, 25), overflow: 'hidden' },
+  headerFill: { height: 7, borderRadius: Radius.bar, backgroundColor: Brand.white },
+  headerPct: { marginTop: Space.sm, color: withOpacity(Brand.white, 90), fontSize: TypeSize.note },
+  block: { marginHorizontal: Space.xl, marginTop: Space.lg, marginBottom: Space.xxs },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: Space.xxs },
+  detailLabel: { color: Brand.slate, fontSize: TypeSize.small, marginRight: Space.md },
+  detailValue: { fontSize: TypeSize.small, color: Brand.ink, flexShrink: 1, textAlign: 'right' },
+  certificate: { flexDirection: 'row', alignItems: 'center', padding: Space.mdPlus },
+  certificateText: { flex: 1, marginLeft: Space.smPlus, fontSize: TypeSize.note },
+  assessmentHeading: { fontSize: TypeSize.body, color: Brand.ink },
+  scoreRow: { flexDirection: 'row', marginTop: Space.sm },
   scoreBox: {
     flex: 1,
     backgroundColor: Brand.white,
     borderWidth: 1,
     borderColor: Brand.line,
-    borderRadius: 12,
-    paddingVertical: 12,
-    marginRight: 8,
+    borderRadius: Radius.control,
+    paddingVertical: Space.md,
+    marginRight: Space.sm,
     alignItems: 'center',
   },
-  scorePct: { color: Brand.blue, fontSize: 16 },
-  scoreType: { color: Brand.slate, fontSize: 11 },
+  scorePct: { color: Brand.blue, fontSize: TypeSize.bodyLarge },
+  scoreType: { color: Brand.slate, fontSize: TypeSize.label },
   aboutTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
-  sectionTitle: { fontSize: 15, color: Brand.ink, flex: 1 },
-  slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
-  slideIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  slideText: { flex: 1, marginHorizontal: 16 },
-  slideTitle: { fontSize: 15, color: Brand.ink },
-  slideSubtitle: { fontSize: 13, color: Brand.slate },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 48 },
+  sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1 },
+  slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.sm, minHeight: 56 },
+  slideIcon: { width: 40, height: 40, borderRadius: Radius.small, alignItems: 'center', justifyContent: 'center' },
+  slideText: { flex: 1, marginHorizontal: Space.lg },
+  slideTitle: { fontSize: TypeSize.button, color: Brand.ink },
+  slideSubtitle: { fontSize: TypeSize.small, color: Brand.slate },
 });

@@ -5,17 +5,15 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
-import { errorText, ErrorView, useRequest } from '../../core/data_screen';
+import { DataScreen } from '../../core/data_screen';
 import { pushAndWait } from '../../core/navigation';
-import { PullScroll } from '../../core/pull_scroll';
 import { useAuth, useService } from '../../core/registry';
-import { Brand, fontFor, withOpacity } from '../../core/theme';
-import { CentredSpinner, VelCard, VelIcon } from '../../core/ui';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
+import { VelCard, VelIcon } from '../../core/ui';
 import type { CourseSummary } from '../../models/course';
 import { CourseService } from '../../services/course_service';
 
 const FALLBACK = 'Could not load your courses.';
-const FAINT = 'rgba(0, 0, 0, 0.38)';
 
 /** The name up to its first space; the whole name when it has none. */
 export function firstName(name: string): string {
@@ -43,7 +41,7 @@ const _CourseCard = function CourseCard({ course, onTap }: { course: CourseSumma
       </LinearGradient>
       <View style={styles.cardBody}>
         {course.descriptionShort !== '' ? (
-          <Text variant="bodyMedium" numberOfLines={2} style={{ marginBottom: 12 }}>
+          <Text variant="bodyMedium" numberOfLines={2} style={{ marginBottom: Space.md }}>
             {course.descriptionShort}
           </Text>
         ) : null}
@@ -53,9 +51,9 @@ const _CourseCard = function CourseCard({ course, onTap }: { course: CourseSumma
         <View style={styles.statsRow}>
           <Text style={[styles.pct, { color: gradient[0] }, fontFor(700)]}>{`${course.completionPct}% complete`}</Text>
           <View style={styles.counts}>
-            <VelIcon name="ondemand-video" size={14} color={FAINT} />
-            <Text style={[styles.count, { marginRight: 12 }, fontFor(400)]}>{course.nbrVideo}</Text>
-            <VelIcon name="quiz" size={14} color={FAINT} />
+            <VelIcon name="ondemand-video" size={14} color={Palette.faint38} />
+            <Text style={[styles.count, { marginRight: Space.md }, fontFor(400)]}>{course.nbrVideo}</Text>
+            <VelIcon name="quiz" size={14} color={Palette.faint38} />
             <Text style={[styles.count, fontFor(400)]}>{course.nbrQuiz}</Text>
           </View>
         </View>
@@ -70,19 +68,14 @@ const _EmptyState = function EmptyState() {
       <View style={styles.emptyIcon}>
         <VelIcon name="auto-stories" size={34} color={Brand.blue} />
       </View>
-      <Text variant="titleMedium" style={[styles.centreText, { marginTop: 16 }]}>
+      <Text variant="titleMedium" style={[styles.centreText, { marginTop: Space.lg }]}>
         No course materials yet
       </Text>
-      <Text variant="bodyMedium" style={[styles.centreText, { marginTop: 6, color: Brand.slate }]}>
+      <Text variant="bodyMedium" style={[styles.centreText, { marginTop: Space.xs, color: Brand.slate }]}>
         Check back once your batch starts — your teacher will add lectures here.
       </Text>
     </View>
   );
-};
-
-const _ErrorState = function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  // The app's one "message with Retry" layout: wifi-off icon, message and an outlined "Retry".
-  return <ErrorView layout="retry" message={message} onRetry={onRetry} />;
 };
 
 /** The student's courses under a greeting; a tab of the shell and a screen of its own from the home tile. */
@@ -90,64 +83,66 @@ export function CourseListScreen() {
   const courses = useService(CourseService);
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
-  const { state, refresh, pulling } = useRequest(() => courses.myCourses());
-  const _refresh = () => refresh();
 
-  let body: React.ReactNode;
-  if (state.kind === 'loading') body = <CentredSpinner />;
-  else if (state.kind === 'failed') body = <_ErrorState message={errorText(state.error, FALLBACK)} onRetry={() => void _refresh()} />;
-  else if (state.data.length === 0) body = <_EmptyState />;
-  else
-    body = (
-      <View style={styles.list}>
-        {state.data.map((c) => (
-          <_CourseCard key={c.channelId} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name })} />
-        ))}
-      </View>
-    );
+  const greeting = (
+    <View style={styles.greeting}>
+      <Text variant="headlineSmall" testID="course-greeting">
+        {user ? `Welcome back, ${firstName(user.name)}` : 'Welcome back'}
+      </Text>
+      <Text variant="bodyMedium" style={{ marginTop: Space.xxs, color: Brand.slate }}>
+        Pick up where you left off.
+      </Text>
+    </View>
+  );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="course-list-screen">
-      <PullScroll testID="course-list-scroll" refreshing={pulling} onRefresh={() => void _refresh()}>
-        <View style={styles.greeting}>
-          <Text variant="headlineSmall" testID="course-greeting">
-            {user ? `Welcome back, ${firstName(user.name)}` : 'Welcome back'}
-          </Text>
-          <Text variant="bodyMedium" style={{ marginTop: 4, color: Brand.slate }}>
-            Pick up where you left off.
-          </Text>
-        </View>
-        {body}
-      </PullScroll>
+      <DataScreen
+        load={() => courses.myCourses()}
+        fallback={FALLBACK}
+        errorLayout="retry"
+        pull
+        bodyTestID="course-list-scroll"
+        header={greeting}
+        empty={() => <_EmptyState />}
+      >
+        {(list) => (
+          <View style={styles.list}>
+            {list.map((c) => (
+              <_CourseCard key={c.channelId} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name })} />
+            ))}
+          </View>
+        )}
+      </DataScreen>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
-  greeting: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 14 },
+  greeting: { paddingLeft: Space.xl, paddingTop: Space.xl, paddingRight: Space.xl, paddingBottom: Space.sm },
+  list: { paddingHorizontal: Space.lg, paddingTop: Space.sm, paddingBottom: Space.xxl, gap: Space.mdPlus },
   banner: { height: 96, overflow: 'hidden' },
   bannerIcon: { position: 'absolute', right: -10, bottom: -18 },
   pill: {
     position: 'absolute',
-    left: 16,
-    top: 14,
+    left: Space.lg,
+    top: Space.mdPlus,
     backgroundColor: withOpacity(Brand.white, 22),
-    borderRadius: 100,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Space.smPlus,
+    paddingVertical: Space.xxs,
   },
-  pillText: { color: Brand.white, fontSize: 11 },
-  cardName: { position: 'absolute', left: 16, right: 16, bottom: 12, color: Brand.white, fontSize: 17, lineHeight: 17 * 1.2 },
-  cardBody: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16, alignItems: 'stretch' },
-  track: { height: 6, borderRadius: 6, backgroundColor: '#E7EDF3', overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 6 },
-  statsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  pct: { fontSize: 12 },
+  pillText: { color: Brand.white, fontSize: TypeSize.label },
+  cardName: { position: 'absolute', left: Space.lg, right: Space.lg, bottom: Space.md, color: Brand.white, fontSize: TypeSize.bannerTitle, lineHeight: TypeSize.bannerTitle * 1.2 },
+  cardBody: { paddingHorizontal: Space.lg, paddingTop: Space.mdPlus, paddingBottom: Space.lg, alignItems: 'stretch' },
+  track: { height: 6, borderRadius: Radius.bar, backgroundColor: Palette.track, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: Radius.bar },
+  statsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Space.sm },
+  pct: { fontSize: TypeSize.caption },
   counts: { flexDirection: 'row', alignItems: 'center' },
-  count: { marginLeft: 4, color: Brand.slate, fontSize: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', marginHorizontal: 40 },
-  emptyIcon: { width: 72, height: 72, borderRadius: 20, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
+  count: { marginLeft: Space.xxs, color: Brand.slate, fontSize: TypeSize.caption },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', marginHorizontal: Space.wide },
+  emptyIcon: { width: 72, height: 72, borderRadius: Radius.large, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },
 });

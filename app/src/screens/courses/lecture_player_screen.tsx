@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, useRequest } from '../../core/data_screen';
+import { DataScreen, ErrorView } from '../../core/data_screen';
 import { useService } from '../../core/registry';
 import type { Settings } from '../../core/settings';
 import { useSettings } from '../../core/settings_context';
-import { Brand, withOpacity } from '../../core/theme';
+import { Brand, Palette, Space, withOpacity } from '../../core/theme';
 import { TopBar, useBusyAction, VelIcon } from '../../core/ui';
 import { hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { isWebAddress } from '../../core/web_address';
@@ -46,14 +46,11 @@ export function _playerUrl(info: VideoInfo, origins: PlayerOrigins): PlayerAddre
   }
 }
 
+const MESSAGE_COLOUR = withOpacity(Brand.white, 70);
+
+/** A failure in the body, as the data screen draws one: centred, light on black. */
 const _Message = function Message({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text variant="bodyLarge" testID="error-message" style={styles.message}>
-        {text}
-      </Text>
-    </View>
-  );
+  return <ErrorView layout="centred" message={text} margin={Space.xxl} textColor={MESSAGE_COLOUR} />;
 };
 
 const _Player = function Player({ info, title }: { info: VideoInfo; title: string }) {
@@ -63,8 +60,8 @@ const _Player = function Player({ info, title }: { info: VideoInfo; title: strin
   if (!isWebAddress(address.url)) return <_Message text={FALLBACK} />;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-      <OpenInNewTab url={address.url} color={withOpacity(Brand.white, 70)} />
-      <WebFrame url={address.url} title={title} testID="player-frame" background="#000000" media />
+      <OpenInNewTab url={address.url} color={MESSAGE_COLOUR} />
+      <WebFrame url={address.url} title={title} testID="player-frame" background={Palette.black} media />
     </SafeAreaView>
   );
 };
@@ -76,7 +73,6 @@ export function LecturePlayerScreen({ route, navigation }: ScreenProps<'LectureP
   const name = hintFor(route.key).title ?? 'Lecture';
   useScreenTitle(name);
   const courses = useService(CourseService);
-  const { state } = useRequest(() => courses.slideVideo(slideId));
   const { busy, run } = useBusyAction();
   const [watched, setWatched] = useState(false);
 
@@ -105,30 +101,25 @@ export function LecturePlayerScreen({ route, navigation }: ScreenProps<'LectureP
     </Tooltip>
   );
 
-  let body: React.ReactNode;
-  if (state.kind === 'loading') {
-    body = (
-      <View style={styles.centred} testID="centred-spinner">
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={Brand.white} />
-      </View>
-    );
-  } else if (state.kind === 'failed') {
-    body = <_Message text={errorText(state.error, FALLBACK)} />;
-  } else {
-    body = <_Player info={state.data} title={name} />;
-  }
-
   return (
     <View style={styles.page} testID="lecture-player-screen">
-      <TopBar title={name} onBack={() => navigation.goBack()} dark actions={action} />
-      {body}
+      <DataScreen
+        load={() => courses.slideVideo(slideId)}
+        fallback={FALLBACK}
+        errorLayout="centred"
+        errorMargin={Space.xxl}
+        errorTextColor={MESSAGE_COLOUR}
+        spinnerColor={Brand.white}
+        scroll={false}
+        header={<TopBar title={name} onBack={() => navigation.goBack()} dark actions={action} />}
+      >
+        {(info) => <_Player info={info} title={name} />}
+      </DataScreen>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', color: withOpacity(Brand.white, 70) },
 });

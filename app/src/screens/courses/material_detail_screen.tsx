@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../core/registry';
-import { Brand, fontFor, withOpacity } from '../../core/theme';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
 import type { SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
@@ -43,7 +43,7 @@ export function materialType(slide: Pick<SlideItem, 'hasQuiz' | 'slideType'>): {
 
 const _Fact = function Fact({ icon, text, last }: { icon: string; text: string; last?: boolean }) {
   return (
-    <View style={[styles.fact, last ? styles.factLast : { marginRight: 16 }]}>
+    <View style={[styles.fact, last ? styles.factLast : { marginRight: Space.lg }]}>
       <VelIcon name={icon} size={16} color={Brand.slate} />
       <RNText numberOfLines={last ? 1 : undefined} style={[styles.factText, fontFor(400)]}>
         {text}
@@ -77,7 +77,7 @@ const _MarkDoneButton = function MarkDoneButton({ done, busy, onPress }: { done:
       ) : (
         <VelIcon name={done ? 'check-circle' : 'check-circle-outline'} size={18} color={look.text} />
       )}
-      <RNText style={[{ color: look.text, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35, marginLeft: 8 }, fontFor(look.weight)]}>{label}</RNText>
+      <RNText style={[{ color: look.text, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35, marginLeft: Space.sm }, fontFor(look.weight)]}>{label}</RNText>
     </Pressable>
   );
 };
@@ -98,7 +98,7 @@ export function MaterialDetailScreen({ route, navigation }: ScreenProps<'Materia
     return { slide, gradient: CoursePalette.gradientFor(channel.name) };
   };
   return (
-    <DataScreen load={load} fallback="Could not load this material." errorLayout="centred" errorMargin={24} scroll={false} header={(s) => (s.kind === 'done' ? null : <_LoadingBar onBack={back} />)}>
+    <DataScreen load={load} fallback="Could not load this material." errorLayout="centred" errorMargin={Space.xxl} scroll={false} header={(s) => (s.kind === 'done' ? null : <_LoadingBar onBack={back} />)}>
       {(found) => <_MaterialDetail slide={found.slide} gradient={found.gradient} onBack={back} />}
     </DataScreen>
   );
@@ -129,7 +129,7 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
   return (
     <View style={styles.page} testID="material-detail-screen">
       <ScrollView>
-        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + Space.md }]}>
           <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
             <VelIcon name="arrow-back" size={24} color={Brand.white} />
           </Pressable>
@@ -141,17 +141,17 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
           </RNText>
           <RNText style={[styles.name, fontFor(800)]}>{slide.name}</RNText>
         </LinearGradient>
-        <View style={styles.body}>
+        <View style={styles.body} testID="material-body">
           <View style={styles.facts} testID="material-facts">
             {facts.map((f) => (
               <_Fact key={f.icon} {...f} />
             ))}
           </View>
-          <View style={{ height: 18 }} />
+          <View style={{ height: Space.lgPlus }} />
           {slide.description !== '' ? (
             <>
               <Text variant="titleMedium">About this material</Text>
-              <Text variant="bodyLarge" style={{ marginTop: 8, marginBottom: 24 }}>
+              <Text variant="bodyLarge" style={{ marginTop: Space.sm, marginBottom: Space.xxl }}>
                 {slide.description}
               </Text>
             </>
@@ -173,7 +173,7 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
               </RNText>
             </>
           )}
-          <View style={{ height: 24 }} />
+          <View style={{ height: Space.xxl }} />
           <_MarkDoneButton done={_completed} busy={busy} onPress={() => void _markDone()} />
         </View>
       </ScrollView>
@@ -183,18 +183,19 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
-  header: { paddingHorizontal: 20, paddingBottom: 26, alignItems: 'flex-start' },
+  header: { paddingHorizontal: Space.xl, paddingBottom: Space.xxlPlus, alignItems: 'flex-start' },
   back: { alignSelf: 'flex-start' },
-  typeIcon: { marginTop: 16, width: 52, height: 52, borderRadius: 14, backgroundColor: withOpacity(Brand.white, 20), alignItems: 'center', justifyContent: 'center' },
-  typeLabel: { marginTop: 14, color: withOpacity(Brand.white, 80), fontSize: 11.5, letterSpacing: 0.6 },
-  name: { marginTop: 4, color: Brand.white, fontSize: 21, lineHeight: 21 * 1.2 },
-  body: { padding: 20, alignItems: 'stretch' },
-  facts: { flexDirection: 'row', alignItems: 'center' },
+  typeIcon: { marginTop: Space.lg, width: 52, height: 52, borderRadius: Radius.tile, backgroundColor: withOpacity(Brand.white, 20), alignItems: 'center', justifyContent: 'center' },
+  typeLabel: { marginTop: Space.mdPlus, color: withOpacity(Brand.white, 80), fontSize: TypeSize.navLabel, letterSpacing: 0.6 },
+  name: { marginTop: Space.xxs, color: Brand.white, fontSize: TypeSize.pageTitle, lineHeight: TypeSize.pageTitle * 1.2 },
+  // A left-aligned column: the buttons keep their own width; the lines of text and the notice span it.
+  body: { padding: Space.xl, alignItems: 'flex-start' },
+  facts: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   fact: { flexDirection: 'row', alignItems: 'center' },
   factLast: { flex: 1 },
-  factText: { marginLeft: 6, color: Brand.slate, fontSize: 13, flexShrink: 1 },
-  notice: { backgroundColor: '#FBF0DC', borderRadius: 12, padding: 16 },
-  noticeText: { color: Brand.amber, fontSize: 13 },
-  note: { marginTop: 10, color: Brand.slate, fontSize: 12.5 },
+  factText: { marginLeft: Space.xs, color: Brand.slate, fontSize: TypeSize.small, flexShrink: 1 },
+  notice: { backgroundColor: Palette.warningTint, borderRadius: Radius.control, padding: Space.lg, alignSelf: 'stretch' },
+  noticeText: { color: Brand.amber, fontSize: TypeSize.small },
+  note: { marginTop: Space.smPlus, color: Brand.slate, fontSize: TypeSize.note, alignSelf: 'stretch' },
   outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
 });
