@@ -1,7 +1,9 @@
 import { Area, idParam, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { AssignmentService } from '../../services/assignment_service';
-import { AssignmentDetailScreen } from './assignment_detail_screen';
-import { AssignmentsScreen } from './assignments_screen';
+
+const AssignmentsScreen = lazyScreen(() => import('./assignments_screen'), 'AssignmentsScreen');
+const AssignmentDetailScreen = lazyScreen(() => import('./assignment_detail_screen'), 'AssignmentDetailScreen');
 
 export type AssignmentsRoutes = {
   Assignments: undefined;

@@ -1,6 +1,9 @@
 import { Area, idParam, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { CatalogService } from '../../services/catalog_service';
-import { _CatalogDetailScreen, CatalogScreen } from './catalog_screen';
+
+const CatalogScreen = lazyScreen(() => import('./catalog_screen'), 'CatalogScreen');
+const _CatalogDetailScreen = lazyScreen(() => import('./catalog_screen'), '_CatalogDetailScreen');
 
 export type CatalogRoutes = {
   Catalog: undefined;

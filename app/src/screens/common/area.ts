@@ -1,5 +1,7 @@
 import { Area } from '../../core/area';
-import { WebPageScreen } from './web_page_screen';
+import { lazyScreen } from '../../core/lazy_screen';
+
+const WebPageScreen = lazyScreen(() => import('./web_page_screen'), 'WebPageScreen');
 
 export type CommonRoutes = {
   WebPage: { url: string; title: string };

@@ -1,9 +1,11 @@
 import { Area, idParam, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { CourseService } from '../../services/course_service';
-import { CourseDetailScreen } from './course_detail_screen';
 import { CourseListScreen } from './course_list_screen';
-import { LecturePlayerScreen } from './lecture_player_screen';
-import { MaterialDetailScreen } from './material_detail_screen';
+
+const CourseDetailScreen = lazyScreen(() => import('./course_detail_screen'), 'CourseDetailScreen');
+const LecturePlayerScreen = lazyScreen(() => import('./lecture_player_screen'), 'LecturePlayerScreen');
+const MaterialDetailScreen = lazyScreen(() => import('./material_detail_screen'), 'MaterialDetailScreen');
 
 export type CoursesRoutes = {
   /** The home tile's own course list, beside the Courses tab's. */

@@ -1,12 +1,14 @@
 import { Area, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { AttendanceService } from '../../services/attendance_service';
 import { CertificateService } from '../../services/certificate_service';
 import { FeesService } from '../../services/fees_service';
 import { ProgressService } from '../../services/progress_service';
-import { AttendanceScreen } from '../attendance/attendance_screen';
-import { CertificateScreen } from '../certificate/certificate_screen';
-import { FeesScreen } from '../fees/fees_screen';
 import { ProgressScreen } from './progress_screen';
+
+const AttendanceScreen = lazyScreen(() => import('../attendance/attendance_screen'), 'AttendanceScreen');
+const FeesScreen = lazyScreen(() => import('../fees/fees_screen'), 'FeesScreen');
+const CertificateScreen = lazyScreen(() => import('../certificate/certificate_screen'), 'CertificateScreen');
 
 /** The student's records: attendance, fees, certificate and progress (also the fourth tab). */
 export type RecordsRoutes = {

@@ -1,6 +1,8 @@
 import { Area, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { ScheduleService } from '../../services/schedule_service';
-import { ScheduleScreen } from './schedule_screen';
+
+const ScheduleScreen = lazyScreen(() => import('./schedule_screen'), 'ScheduleScreen');
 
 export type ScheduleRoutes = {
   Schedule: undefined;

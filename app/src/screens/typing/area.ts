@@ -1,7 +1,9 @@
 import { Area, idParam, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { TypingService } from '../../services/typing_service';
 import { TypingLessonsScreen, TypingListScreen } from './typing_list_screen';
-import { TypingPracticeScreen } from './typing_practice_screen';
+
+const TypingPracticeScreen = lazyScreen(() => import('./typing_practice_screen'), 'TypingPracticeScreen');
 
 export type TypingRoutes = {
   /** The home tile's own typing list, beside the Typing tab's. */

@@ -1,0 +1,56 @@
+import React, { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Brand } from './theme';
+import { Spinner } from './ui';
+
+/** A pushed screen whose code is fetched on first use; `preload` fetches it ahead of time. */
+export type LazyScreen = React.ComponentType<any> & { preload: () => Promise<unknown> };
+
+const waiting: (() => Promise<unknown>)[] = [];
+
+/**
+ * A pushed screen loaded on first use: the web export puts each dynamic import in a file of its
+ * own, so the start fetches only the shell and its tabs. While the code comes, the page shows a
+ * spinner on the page colour, never a blank page.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
+  let loading: Promise<M> | null = null;
+  const preload = () => (loading ??= load().catch((e) => {
+    loading = null;
+    throw e;
+  }));
+  // Written with then() rather than await: a module that is already there then renders at once.
+  const Lazy = React.lazy(() => preload().then((m) => ({ default: m[name] as React.ComponentType<any> })));
+  function Screen(props: object) {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  Screen.displayName = `Lazy(${String(name)})`;
+  Screen.preload = preload;
+  waiting.push(preload);
+  return Screen;
+}
+
+function ScreenLoading() {
+  return (
+    <View style={styles.page} testID="screen-loading">
+      <Spinner />
+    </View>
+  );
+}
+
+/**
+ * Fetches the code of every lazy screen, one after another, so that a tap later finds it there.
+ * Called once the first screen is up; a failed fetch is tried again on first use.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const preload of waiting.splice(0)) await preload().catch(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.page },
+});
