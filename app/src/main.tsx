@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { ApiClient, HttpTransport } from './core/api_client';
 import { useVelFonts } from './core/fonts';
@@ -9,6 +10,7 @@ import { TokenStore, TokenStoreLike } from './core/secure_storage';
 import { Registry, RegistryScope, useAuth } from './core/registry';
 import { loadSettings, Settings, SettingsError } from './core/settings';
 import { SettingsContext } from './core/settings_context';
+import { useHideSplashWhen } from './core/splash';
 import { Brand, buildVelTheme, VelTheme } from './core/theme';
 import { CentredSpinner, SnackbarHost } from './core/ui';
 import { AuthStatus } from './providers/auth_provider';
@@ -87,6 +89,8 @@ export function AppFrame({
       <RegistryScope registry={registry}>
         <SettingsContext.Provider value={settings}>
           <PaperProvider theme={theme}>
+            {/* Dark icons on the light top bars (a no-op in the browser). */}
+            <StatusBar style="dark" />
             {Platform.OS === 'web' ? (
               <View style={styles.outer} testID="app-frame">
                 <View style={styles.column}>{children}</View>
@@ -118,6 +122,8 @@ export function AppRoot() {
   else if (status === AuthStatus.unauthenticated) view = 'login';
   else view = status === AuthStatus.loading && last.current === 'login' ? 'login' : 'spinner';
   last.current = view;
+  // The native splash covers the start-up spinner: it goes once the login screen or the shell is drawn.
+  useHideSplashWhen(view !== 'spinner');
   return (
     <View key={view} style={styles.fill} testID={`root-${view}`}>
       {/* Messages belong to the view that showed them and go with it; the shell has its own host. */}
@@ -127,6 +133,7 @@ export function AppRoot() {
 }
 
 function RefusedSettings({ message }: { message: string }) {
+  useHideSplashWhen(true);
   return (
     <View style={[styles.fill, styles.refused]} testID="settings-refused">
       <Text style={styles.refusedTitle}>The app cannot start</Text>

@@ -128,7 +128,9 @@ function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
-      backBehavior="none"
+      // Android's back button goes from another tab to Home, and from Home out of the app; in the
+      // browser a tab change is not a step of its history.
+      backBehavior={Platform.OS === 'android' ? 'initialRoute' : 'none'}
       tabBar={(props) => <_NavBar {...props} />}
       // All five are created with the shell and kept alive, so each starts its requests at once.
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, sceneStyle: { backgroundColor: Brand.page } }}
