@@ -1,5 +1,5 @@
-import React, { useMemo, useState } from 'react';
-import { NativeSyntheticEvent, StyleSheet, TextInput, TextInputContentSizeChangeEventData, View } from 'react-native';
+import React, { useMemo, useRef, useState } from 'react';
+import { NativeSyntheticEvent, Platform, StyleSheet, TextInput, TextInputContentSizeChangeEventData, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataBody, Request, useRequest } from '../../core/data_screen';
@@ -137,18 +137,31 @@ const _SubmittedSection = function SubmittedSection({ assignment: a }: { assignm
 
 const LINE = 22;
 const PAD_V = 12;
-const MIN_HEIGHT = 3 * LINE + 2 * PAD_V;
-/** Grows with its text up to eight lines, then scrolls. */
-const MAX_HEIGHT = 8 * LINE + 2 * PAD_V;
+/** The field's height for `lines` lines of text: it starts at three and grows up to eight, then scrolls. */
+const heightFor = (lines: number, border: number) => lines * LINE + 2 * PAD_V + 2 * border;
 
 const _AnswerInput = function AnswerInput({ value, onChange }: { value: string; onChange: (t: string) => void }) {
   const { vel } = useVelTheme();
   const tf = vel.textField;
   const [focused, setFocused] = useState(false);
-  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
-  const onSize = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => setContentHeight(e.nativeEvent.contentSize.height);
+  const border = focused ? tf.focusBorderWidth : tf.borderWidth;
+  // A phone's multi-line field grows with its text by itself; a browser's textarea keeps its height,
+  // so it is given the height of what it holds plus its border, as the browser draws them.
+  const input = useRef<TextInput>(null);
+  const [webHeight, setWebHeight] = useState(0);
+  const bounds = { minHeight: heightFor(3, border), maxHeight: heightFor(8, border) };
+  const onSize =
+    Platform.OS === 'web'
+      ? (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+          const el = input.current as unknown as HTMLTextAreaElement | null;
+          const next = el?.offsetHeight ? el.scrollHeight + el.offsetHeight - el.clientHeight : e.nativeEvent.contentSize.height + 2 * border;
+          // Whole pixels only: a rounded measure must not move the height by a fraction each time.
+          setWebHeight((h) => (Math.abs(h - next) < 1 ? h : next));
+        }
+      : undefined;
   return (
     <TextInput
+      ref={input}
       testID="answer-input"
       accessibilityLabel="Your answer"
       placeholder="Type your answer here..."
@@ -167,12 +180,14 @@ const _AnswerInput = function AnswerInput({ value, onChange }: { value: string; 
       onBlur={() => setFocused(false)}
       style={[
         styles.input,
+        bounds,
+        // The blue border marks the focus; the browser's own ring would sit on top of it.
+        Platform.OS === 'web' && { height: Math.min(bounds.maxHeight, Math.max(bounds.minHeight, webHeight)), outlineWidth: 0 },
         {
-          height: Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight)),
           backgroundColor: tf.background,
           borderRadius: tf.radius,
           borderColor: focused ? tf.focusBorder : tf.border,
-          borderWidth: focused ? tf.focusBorderWidth : tf.borderWidth,
+          borderWidth: border,
         },
       ]}
     />

@@ -1,4 +1,5 @@
 import { createMaterialTopTabNavigator, MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import React, { createContext, useContext, useMemo } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +12,7 @@ import { Brand, fontFor, Palette } from '../../core/theme';
 import { TopBar, useMounted, VelCard } from '../../core/ui';
 import { Assignment } from '../../models/assignment';
 import { AssignmentService } from '../../services/assignment_service';
+import { SwipeArea } from './swipe_area';
 
 /** The pill's text colour by state; exact comparison, so every other state is red like "pending". */
 export function _pillColor(state: string): string {
@@ -66,21 +68,34 @@ export function AssignmentsScreen() {
     <View style={styles.fill} testID="assignments-screen">
       <TopBar title="My Assignments" onBack={goBack} />
       <AssignmentsContext.Provider value={context}>
-        {/* The tabs stay while the list reloads, so the selected one stays selected. */}
-        <Tabs.Navigator
-          initialRouteName="Pending"
-          // Pages beside the selected one are drawn once a width is known; a guess lets all four draw at once.
-          initialLayout={{ width: Dimensions.get('window').width }}
-          screenOptions={TAB_OPTIONS}
-        >
-          {ASSIGNMENT_TABS.map((t) => (
-            <Tabs.Screen key={t.name} name={t.name} component={TAB_PAGES[t.name]} />
-          ))}
-        </Tabs.Navigator>
+        {/*
+          The tabs stay while the list reloads, so the selected one stays selected. They are a tree
+          of their own: the selected tab is no part of the web address or of the back history.
+        */}
+        <SwipeArea>
+          <NavigationIndependentTree>
+            <NavigationContainer theme={TABS_THEME} documentTitle={{ enabled: false }}>
+              <Tabs.Navigator
+                initialRouteName="Pending"
+                // Back leaves the screen from any tab, never steps back through the tabs.
+                backBehavior="none"
+                // Pages beside the selected one are drawn once a width is known; a guess lets all four draw at once.
+                initialLayout={{ width: Dimensions.get('window').width }}
+                screenOptions={TAB_OPTIONS}
+              >
+                {ASSIGNMENT_TABS.map((t) => (
+                  <Tabs.Screen key={t.name} name={t.name} component={TAB_PAGES[t.name]} />
+                ))}
+              </Tabs.Navigator>
+            </NavigationContainer>
+          </NavigationIndependentTree>
+        </SwipeArea>
       </AssignmentsContext.Provider>
     </View>
   );
 }
+
+const TABS_THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Brand.page, card: Brand.page, text: Brand.ink, primary: Brand.blue, border: Brand.line } };
 
 const TAB_OPTIONS: MaterialTopTabNavigationOptions = {
   lazy: false,

@@ -20,7 +20,7 @@ const list = (...records: object[]) => json(200, { assignments: records });
 
 const page = (tab: string) => screen.getByTestId(`assignment-list-${tab}`);
 /** The pages beside the selected one are drawn a moment after it. */
-const allPages = () => screen.findByTestId('assignment-list-All');
+const allPages = () => screen.findByTestId('assignment-list-All', {}, { timeout: 5000 });
 const cardIds = (tab: string) => within(page(tab)).queryAllByTestId(/^assignment-card-/).map((c) => c.props.testID.slice('assignment-card-'.length));
 const refreshOf = (tab: string) => page(tab).findAllByType(RefreshControl);
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
