@@ -1,4 +1,3 @@
-import { hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { Platform, TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, MD3Theme } from 'react-native-paper';
 
@@ -187,41 +186,47 @@ export interface VelLooks {
 
 export type VelTheme = MD3Theme & { vel: VelLooks };
 
+/**
+ * The Material light scheme of the seed 0xFF0066B2 (the colour utilities' Scheme.light), written
+ * out: it never changes, and the library would be 120 KB of the start-up bundle for these values.
+ */
+export const SEED_SCHEME = {
+  primaryContainer: '#D3E4FF',
+  onPrimaryContainer: '#001C38',
+  secondary: '#545F70',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D7E3F8',
+  onSecondaryContainer: '#101C2B',
+  tertiary: '#6C5677',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#F4D9FF',
+  onTertiaryContainer: '#261431',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  surfaceVariant: '#DFE2EB',
+  onSurfaceVariant: '#43474E',
+  outline: '#73777F',
+  outlineVariant: '#C3C6CF',
+  inverseSurface: '#2F3033',
+  inverseOnSurface: '#F1F0F4',
+  inversePrimary: '#A2C9FF',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
+
 export function buildVelTheme(): VelTheme {
-  // 1. Scheme from the seed, then the fixed overrides.
-  const s = Scheme.light(0xff0066b2);
-  const hex = (n: number) => hexFromArgb(n).toUpperCase();
+  // 1. The seed's scheme, then the fixed overrides.
   const colors: MD3Theme['colors'] = {
     ...MD3LightTheme.colors,
+    ...SEED_SCHEME,
     primary: Brand.blue,
     onPrimary: Brand.white,
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
     background: Brand.page,
     onBackground: Brand.ink,
     surface: Brand.white,
     onSurface: Brand.ink,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
   };
 
   // 2. Every style in the family; body and display in ink; the listed styles replaced.
