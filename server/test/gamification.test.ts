@@ -301,17 +301,22 @@ describe('leaderboard', async () => {
 });
 
 describe('demo achievements', async () => {
-  const { base } = await startServer();
+  const { base, dbPath } = await startServer();
   const aarav = await tokenOf(base, AARAV);
   const priya = await tokenOf(base, PRIYA);
 
-  it('gives Aarav a live streak that counts today', async () => {
+  it('gives Aarav a live streak up to yesterday and nothing yet today, so learning today fills its square', async () => {
     const cal = ok(await call(base, 'GET', '/api/v1/activity-calendar', { token: aarav }));
     assert.ok(cal.streak >= 5, `streak ${cal.streak}`);
+    const day = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(ms);
     const last = cal.days.at(-1);
-    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(Date.now());
-    assert.equal(last.date, today);
+    assert.equal(last.date, day(Date.now() - DAY_MS));
     assert.ok(last.events > 0);
+    // His lessons were completed on several days, each before today.
+    const slideDays = write(dbPath, (db) => db.prepare('SELECT completed_at FROM course_slide_completions WHERE student_id = 1')
+      .pluck().all() as string[]).map((at) => day(Date.parse(at)));
+    assert.equal(slideDays.length, 5);
+    assert.ok(new Set(slideDays).size >= 4 && slideDays.every((d) => d < day(Date.now())), slideDays.join());
   });
 
   it('gives Aarav earned and unearned badges at several levels', async () => {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Answer, DEMO, call, login, startServer } from './helpers.js';
+import { type Answer, DEMO, call, login, startServer, tempDir } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -373,4 +374,57 @@ describe('schedule access', async () => {
     }
     for (const path of paths.slice(3)) ok(await call(base, 'GET', path, { token: rohan }));
   });
+});
+
+describe('a demo database seeded on an earlier day', async () => {
+  const dbPath = join(await tempDir(), 'velmora.db');
+  const HOUR = 60 * MINUTE;
+  const DAY = 24 * HOUR;
+  const records = async (base: string) => {
+    const [aarav, priya] = await Promise.all([tokenOf(base, AARAV), tokenOf(base, PRIYA)]);
+    return {
+      attendance: [await get(base, aarav, '/api/v1/attendance'), await get(base, priya, '/api/v1/attendance')],
+      figures: [(await get(base, aarav, '/api/v1/me')).student.attendance_pct, (await get(base, priya, '/api/v1/me')).student.attendance_pct],
+    };
+  };
+  const seeded = await startServer({ dbPath, clock: () => T0, timeZone: ZONE });
+  const before = await records(seeded.base);
+  await seeded.close();
+
+  const starts: [string, number][] = [
+    ['three hours later, the live class over', T0 + 3 * HOUR],
+    ['the same day again', T0 + 3 * HOUR + 5 * MINUTE],
+    ['ten days later', T0 + 10 * DAY + 5 * HOUR],
+    ['seven weeks later', T0 + 49 * DAY - 2 * HOUR],
+  ];
+  let idsAhead: number[] = [];
+  for (const [name, now] of starts) {
+    it(`has a live class and a timetable ahead when started ${name}, with the records as they were`, async () => {
+      const { base, close } = await startServer({ dbPath, clock: () => now, timeZone: ZONE });
+      try {
+        const aarav = await tokenOf(base, AARAV);
+        const day = dayIn(new Date(now).toISOString(), ZONE);
+        const todays = await today(base, aarav);
+        assert.deepEqual(todays.map((s: any) => s.subject), [LIVE, '', WORKSHOP]);
+        assert.deepEqual([todays[0].id, todays[0].is_live_now], [1, true]);
+        for (const s of todays.slice(1)) assert.ok(dayIn(s.start, ZONE) === day && Date.parse(s.start) > now, s.start);
+        ok(await call(base, 'GET', '/api/v1/schedule/sessions/1/join', { token: aarav }));
+
+        const sessions = await timetable(base, aarav);
+        const slots = sessions.map((s: any) => `${s.batch} ${s.start}`);
+        assert.equal(new Set(slots).size, slots.length, 'no class twice');
+        const timed = sessions.filter((s: any) => s.start !== null);
+        for (const s of timed) assert.ok(dayIn(s.start, ZONE) >= day || s.state === 'in_progress', s.start);
+        assert.ok(Date.parse(timed.at(-1).start) > now + 14 * DAY, 'weeks ahead');
+        assert.equal(bySubject(sessions, NO_TIME).start, null);
+
+        assert.deepEqual(await records(base), before);
+        const ahead = timed.filter((s: any) => s.id > 1000).map((s: any) => s.id);
+        if (name === 'the same day again') assert.deepEqual(ahead, idsAhead, 'a second start on a day moves nothing');
+        idsAhead = ahead;
+      } finally {
+        await close();
+      }
+    });
+  }
 });

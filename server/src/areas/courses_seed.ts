@@ -1,4 +1,5 @@
 import type { Db, SeedEnv } from '../area.js';
+import { addDays, instantAt, localDate, processTimeZone } from './local_time.js';
 
 export type VideoProvider = 'youtube' | 'vimeo' | 'vdocipher';
 
@@ -41,7 +42,8 @@ interface SeedEnrolment {
     certificateBlocker?: string;
     assessments?: { type: string; avgPct: number; count: number }[];
   };
-  completed?: number[];
+  /** Slides the student has completed, each with how many days before the seed day. */
+  completed?: Record<number, number>;
 }
 
 const KAVYA = 'Ms. Kavya Menon';
@@ -199,7 +201,7 @@ export const SEED_COURSES: readonly SeedCourse[] = [
 
 export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
   {
-    studentId: 1, channelId: 1, completed: [101, 103],
+    studentId: 1, channelId: 1, completed: { 101: 10, 103: 8 },
     details: {
       batch: 'ENG-201 Morning Batch B', trainer: KAVYA, mode: 'Classroom',
       startDate: '2026-01-05T09:30:00Z', expectedCompletion: '2026-03-31',
@@ -212,7 +214,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     },
   },
   {
-    studentId: 1, channelId: 2, completed: [201, 202],
+    studentId: 1, channelId: 2, completed: { 201: 7, 202: 6 },
     details: {
       batch: 'TYP-101 Evening Batch A', trainer: ARJUN, mode: 'Online',
       startDate: '2026-02-02', expectedCompletion: '2026-04-30T18:00:00+05:30',
@@ -221,7 +223,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     },
   },
   {
-    studentId: 1, channelId: 3, completed: [301],
+    studentId: 1, channelId: 3, completed: { 301: 5 },
     details: {
       batch: 'OFC-110 Weekend Batch', trainer: FARHAN, mode: 'Hybrid',
       startDate: '2025-11-08', expectedCompletion: '2026-02-28',
@@ -231,7 +233,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
   { studentId: 1, channelId: 4 },
 
   {
-    studentId: 2, channelId: 1, completed: [101],
+    studentId: 2, channelId: 1, completed: { 101: 9 },
     details: {
       batch: 'ENG-201 Morning Batch B', trainer: KAVYA, mode: 'Classroom',
       startDate: '2026-01-05T09:30:00Z', expectedCompletion: '2026-03-31',
@@ -243,7 +245,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
   { studentId: 2, channelId: 5, details: { certificateReady: false } },
 
   {
-    studentId: 3, channelId: 2, completed: [201, 202, 203, 204, 205, 206],
+    studentId: 3, channelId: 2, completed: { 201: 70, 202: 66, 203: 61, 204: 57, 205: 52, 206: 48 },
     details: {
       batch: 'TYP-101 Evening Batch A', trainer: ARJUN, mode: 'Online',
       startDate: '2025-09-01', expectedCompletion: '2025-11-28',
@@ -252,7 +254,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     },
   },
   {
-    studentId: 3, channelId: 3, completed: [301, 302, 303],
+    studentId: 3, channelId: 3, completed: { 301: 40, 302: 33, 303: 26 },
     details: {
       batch: 'OFC-110 Weekend Batch', trainer: FARHAN, mode: 'Hybrid',
       startDate: '2025-11-08', expectedCompletion: '2026-02-28',
@@ -297,7 +299,11 @@ export function seedCourses(db: Db, env: SeedEnv): void {
   const addCompletion = db.prepare(
     'INSERT INTO course_slide_completions (student_id, slide_id, completed_at) VALUES (?, ?, ?)',
   );
-  const at = env.now.toISOString();
+  // Each completion in the evening of its day, so none falls on the seed day: Aarav's activity
+  // calendar shows a streak up to yesterday, and today's square fills when he learns something.
+  const timeZone = env.timeZone ?? processTimeZone();
+  const today = localDate(env.now.getTime(), timeZone);
+  const completedAt = (daysAgo: number) => new Date(instantAt(addDays(today, -daysAgo), 19 * 60, timeZone)).toISOString();
   SEED_ENROLMENTS.forEach((e, i) => {
     addMember.run(e.studentId, e.channelId, i + 1);
     const d = e.details;
@@ -306,6 +312,8 @@ export function seedCourses(db: Db, env: SeedEnv): void {
         d.expectedCompletion ?? null, Number(d.certificateReady), d.certificateBlocker ?? null);
       d.assessments?.forEach((a, j) => addScore.run(e.studentId, e.channelId, j + 1, a.type, a.avgPct, a.count));
     }
-    for (const slideId of e.completed ?? []) addCompletion.run(e.studentId, slideId, at);
+    for (const [slideId, daysAgo] of Object.entries(e.completed ?? {})) {
+      addCompletion.run(e.studentId, Number(slideId), completedAt(daysAgo));
+    }
   });
 }

@@ -4,7 +4,7 @@ import { type Area, type AreaContext, type LatestApp, fail } from '../area.js';
 import { idParams } from '../schema.js';
 import { escapeHtml, sendDemoPage } from './demo_pages.js';
 import { addDays, isoInstant, localDate } from './local_time.js';
-import { type SessionMode, seedSchedule } from './schedule_seed.js';
+import { type SessionMode, reanchorSchedule, seedSchedule } from './schedule_seed.js';
 import { originOf } from './standins.js';
 
 const SESSION_NOT_FOUND = 'Class session not found.';
@@ -180,6 +180,8 @@ export const scheduleArea: Area = {
   `,
 
   seed: seedSchedule,
+
+  start: reanchorSchedule,
 
   routes(app, ctx: AreaContext) {
     const { db, settings } = ctx;

@@ -128,6 +128,10 @@ interface SessionSeed {
   mode: SessionMode;
 }
 
+const FIRST_WEEKLY_ID = 1001;
+/** The day the published part of the weekly timetable was last laid out from. */
+const ANCHOR_KEY = 'schedule:timetable_from';
+
 const FIVE_MINUTES = 5 * 60 * 1000;
 const MINUTE = 60 * 1000;
 
@@ -266,11 +270,57 @@ export function seedSchedule(db: Db, env: SeedEnv): void {
     s.start === null ? null : localDate(s.start, timeZone), s.trainer, s.room, s.mode);
   for (const s of sessionsAroundNow(now, timeZone)) add(s, s.id!);
   // The regular timetable numbers on from 1001, in date order.
-  weeklySessions(today, timeZone).forEach((s, i) => add(s, 1001 + i));
+  weeklySessions(today, timeZone).forEach((s, i) => add(s, FIRST_WEEKLY_ID + i));
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(ANCHOR_KEY, today);
 
   const addAnnouncement = db.prepare(
     'INSERT INTO announcements (id, title, body, publish_date, batch_id) VALUES (?, ?, ?, ?, ?)',
   );
   SEED_ANNOUNCEMENTS.forEach((a, i) => addAnnouncement.run(i + 1, a.title, a.body,
     isoInstant(Math.floor((now - a.hoursAgo * 60 * MINUTE) / MINUTE) * MINUTE), a.batchId));
+}
+
+/**
+ * Keeps the demo timetable current in a database seeded on an earlier day or hour: on every
+ * start, the classes around now (ids 1-7) move to today again, so there is always a live class,
+ * and on a new day the weekly timetable from today on is laid out afresh. Past classes stay
+ * where they were, with their attendance; a class already marked is never moved or removed.
+ */
+export function reanchorSchedule(db: Db, env: SeedEnv): void {
+  const timeZone = env.timeZone ?? processTimeZone();
+  const now = env.now.getTime();
+  const today = localDate(now, timeZone);
+  const iso = (ms: number | null) => (ms === null ? null : isoInstant(ms));
+
+  const move = db.prepare<[string | null, string | null, string | null, number, number]>(
+    'UPDATE class_sessions SET start_at = ?, end_at = ?, class_date = ? WHERE id = ? AND batch_id = ?',
+  );
+  for (const s of sessionsAroundNow(now, timeZone)) {
+    move.run(iso(s.start), iso(s.end), s.start === null ? null : localDate(s.start, timeZone), s.id!, s.batchId);
+  }
+
+  const anchored = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(ANCHOR_KEY)?.value;
+  if (anchored === today) return;
+  const batchIds = SEED_BATCHES.map((b) => b.id).join(', ');
+  db.prepare<[number, string]>(
+    `DELETE FROM class_sessions
+      WHERE id >= ? AND batch_id IN (${batchIds}) AND class_date >= ?
+        AND NOT EXISTS (SELECT 1 FROM attendance a WHERE a.session_id = class_sessions.id)`,
+  ).run(FIRST_WEEKLY_ID, today);
+  const kept = new Set(db.prepare<[number, string], { key: string }>(
+    `SELECT batch_id || ' ' || start_at AS key FROM class_sessions WHERE id >= ? AND class_date >= ?`,
+  ).all(FIRST_WEEKLY_ID, today).map((r) => r.key));
+  let nextId = Math.max(FIRST_WEEKLY_ID - 1,
+    db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM class_sessions').get()?.id ?? 0) + 1;
+  const add = db.prepare(
+    `INSERT INTO class_sessions (id, batch_id, subject, start_at, end_at, class_date, trainer, classroom, mode)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const s of weeklySessions(today, timeZone)) {
+    const date = localDate(s.start!, timeZone);
+    if (date <= today || kept.has(`${s.batchId} ${iso(s.start)}`)) continue;
+    add.run(nextId++, s.batchId, s.subject, iso(s.start), iso(s.end), date, s.trainer, s.room, s.mode);
+  }
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .run(ANCHOR_KEY, today);
 }
