@@ -11,7 +11,7 @@ import { Registry, RegistryScope, useAuth } from './core/registry';
 import { loadSettings, Settings, SettingsError } from './core/settings';
 import { SettingsContext } from './core/settings_context';
 import { useHideSplashWhen } from './core/splash';
-import { Brand, buildVelTheme, VelTheme } from './core/theme';
+import { Brand, buildVelTheme, Palette, VelTheme } from './core/theme';
 import { CentredSpinner, SnackbarHost } from './core/ui';
 import { AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -144,7 +144,7 @@ function RefusedSettings({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { flex: 1, backgroundColor: '#E9EDF2', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: Palette.backdrop, alignItems: 'center' },
   page: { flex: 1, backgroundColor: Brand.page },
   // The web build keeps a phone-width column on wide screens.
   column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: Brand.page, overflow: 'hidden' },

@@ -54,6 +54,8 @@ export const Palette = {
   // a progress bar's empty track; the typing passage's mistyped character
   track: '#E7EDF3',
   mistypedTint: '#FBEAEA',
+  // the band either side of the web build's phone-width column
+  backdrop: '#E9EDF2',
   // area colours end
 } as const;
 
@@ -100,7 +102,7 @@ export const TypeSize = {
   /** Label small, pills, captions under figures. */
   label: 11,
   /** Navigation labels, a material's kind, level pills. */
-  navLabel: 11.5,
+  labelPlus: 11.5,
   caption: 12,
   note: 12.5,
   /** List-row subtitles, facts, detail rows. */
@@ -110,17 +112,23 @@ export const TypeSize = {
   bodyMedium: 14.5,
   /** Button labels, list-row and section titles. */
   button: 15,
+  /** A typing card's name. */
   cardName: 15.5,
   /** Body large, title medium, figures in boxes. */
   bodyLarge: 16,
+  /** A course card's name on its banner. */
   bannerTitle: 17,
   /** Title large, the typing passage. */
   title: 20,
   pageTitle: 21,
-  headerTitle: 22,
+  /** A course page's name, a best speed. */
+  heading: 22,
+  /** Live figures of a typing run. */
   stat: 24,
   headline: 26,
+  /** Result figures of a typing run. */
   figure: 30,
+  /** The wordmark's letter. */
   display: 34,
 } as const;
 
@@ -268,7 +276,7 @@ export function buildVelTheme(): VelTheme {
       outlinedButton: { text: Brand.blue, borderColor: colors.outline, paddingH: Space.xl, paddingV: Space.mdPlus, fontSize: TypeSize.button, weight: 700, radius: Radius.control },
       textField: { background: Brand.white, padding: Space.lg, labelColor: Brand.slate, radius: Radius.control, border: Brand.line, borderWidth: 1, focusBorder: Brand.blue, focusBorderWidth: 1.6 },
       spinner: Brand.blue,
-      navBar: { height: 68, background: Brand.white, indicator: Brand.paleBlue, labelSize: TypeSize.navLabel, selectedWeight: 700, selectedColor: Brand.deepBlue, unselectedWeight: 500, unselectedColor: Brand.slate },
+      navBar: { height: 68, background: Brand.white, indicator: Brand.paleBlue, labelSize: TypeSize.labelPlus, selectedWeight: 700, selectedColor: Brand.deepBlue, unselectedWeight: 500, unselectedColor: Brand.slate },
       divider: { color: Brand.line, space: 1 },
       listRow: { titleSize: TypeSize.button, titleWeight: 600, titleColor: Brand.ink, subtitleSize: TypeSize.small, subtitleColor: Brand.slate },
       snackbar: { background: Brand.ink, text: Brand.white, radius: Radius.small, durationMs: 4000 },

@@ -1,4 +1,5 @@
 import { type Area, type AreaContext, type Db } from '../area.js';
+import { instantAt } from './local_time.js';
 import { seedGamification } from './gamification_seed.js';
 
 /** The kinds of learning event that fill the activity calendar and earn karma. */
@@ -75,27 +76,78 @@ export function addDays(day: string, delta: number): string {
   return new Date(Date.UTC(y!, m! - 1, d!) + delta * DAY_MS).toISOString().slice(0, 10);
 }
 
-interface StudentEvents {
-  /** Each attempt's institute day and speed, oldest first. */
-  typing: { day: string; wpm: number }[];
-  slides: string[];
-  handedIn: string[];
-  /** Each attendance record's day and whether the student was there, in class order. */
-  attendance: { day: string; attended: boolean }[];
-}
-
-/** Reads a student's learning events, each on the institute's calendar. */
+/**
+ * A student's learning events per institute day. Lectures completed, work handed in and classes
+ * attended are bounded by the institute's own records and read whole; typing attempts, the one
+ * kind a student can pile up, are counted day by day over the time index, so a long history
+ * costs no more than the days asked about.
+ */
 export function eventReader(db: Db, timeZone: string) {
   const dayOf = dayFormatter(timeZone);
-  const typing = db.prepare<[number], { at: string; wpm: number }>(
-    'SELECT created_at AS at, wpm FROM typing_attempts WHERE student_id = ? ORDER BY created_at, id',
+  const typingCount = db.prepare<[number, string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ?',
   );
-  const slides = db.prepare<[number], { at: string }>(
-    'SELECT completed_at AS at FROM course_slide_completions WHERE student_id = ? ORDER BY completed_at',
+  const typingAny = db.prepare<[number, string, string], { n: number }>(
+    'SELECT 1 AS n FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ? LIMIT 1',
   );
+  const slides = db.prepare<[number], { at: string }>('SELECT completed_at AS at FROM course_slide_completions WHERE student_id = ?');
   const handedIn = db.prepare<[number], { at: string }>(
-    `SELECT submitted_on AS at FROM assignment_submissions
-      WHERE student_id = ? AND submitted_on IS NOT NULL ORDER BY submitted_on, id`,
+    'SELECT submitted_on AS at FROM assignment_submissions WHERE student_id = ? AND submitted_on IS NOT NULL',
+  );
+  const attended = db.prepare<[number], { date: string }>(
+    `SELECT date FROM attendance WHERE student_id = ? AND status IN ${ATTENDED}`,
+  );
+  const startOf = (day: string) => new Date(instantAt(day, 0, timeZone)).toISOString();
+
+  return (studentId: number) => {
+    const others = new Map<string, number>();
+    const add = (day: string | null) => {
+      if (day !== null && CALENDAR_DATE.test(day)) others.set(day, (others.get(day) ?? 0) + 1);
+    };
+    slides.all(studentId).forEach((r) => add(dayOf(r.at)));
+    handedIn.all(studentId).forEach((r) => add(dayOf(r.at)));
+    attended.all(studentId).forEach((r) => add(r.date));
+    const range = (day: string): [number, string, string] => [studentId, startOf(day), startOf(addDays(day, 1))];
+    return {
+      /** Events on the day. */
+      count: (day: string) => (others.get(day) ?? 0) + typingCount.get(...range(day))!.n,
+      /** Whether the day had any event, without counting them. */
+      any: (day: string) => (others.get(day) ?? 0) > 0 || typingAny.get(...range(day)) !== undefined,
+    };
+  };
+}
+
+/**
+ * Days in a row with at least one event, up to today. A day without events yet does not end
+ * the streak: until midnight it counts from yesterday.
+ */
+export function currentStreak(hasEvents: (day: string) => boolean, today: string): number {
+  let day = hasEvents(today) ? today : addDays(today, -1);
+  let streak = 0;
+  while (hasEvents(day)) {
+    streak += 1;
+    day = addDays(day, -1);
+  }
+  return streak;
+}
+
+/** The earliest day on which each badge's measure reached its threshold, for one student. */
+function badgeReader(db: Db, timeZone: string) {
+  const dayOf = dayFormatter(timeZone);
+  const nthAttempt = db.prepare<[number, number], { at: string }>(
+    'SELECT created_at AS at FROM typing_attempts WHERE student_id = ? ORDER BY created_at, id LIMIT 1 OFFSET ?',
+  );
+  const bestWpm = db.prepare<[number], { best: number | null }>('SELECT MAX(best_wpm) AS best FROM typing_bests WHERE student_id = ?');
+  // Only asked once the student's best shows the speed was reached, so the walk ends at a match.
+  const firstAtSpeed = db.prepare<[number, number], { at: string }>(
+    'SELECT created_at AS at FROM typing_attempts WHERE student_id = ? AND wpm >= ? ORDER BY created_at, id LIMIT 1',
+  );
+  const slides = db.prepare<[number, number], { at: string }>(
+    'SELECT completed_at AS at FROM course_slide_completions WHERE student_id = ? ORDER BY completed_at LIMIT 1 OFFSET ?',
+  );
+  const handedIn = db.prepare<[number, number], { at: string }>(
+    `SELECT submitted_on AS at FROM assignment_submissions WHERE student_id = ? AND submitted_on IS NOT NULL
+      ORDER BY submitted_on, id LIMIT 1 OFFSET ?`,
   );
   const attendance = db.prepare<[number], { date: string; attended: number }>(
     `SELECT a.date, a.status IN ${ATTENDED} AS attended
@@ -103,72 +155,40 @@ export function eventReader(db: Db, timeZone: string) {
       WHERE a.student_id = ?
       ORDER BY a.date, COALESCE(s.start_at, a.marked_at, ''), a.id`,
   );
-  const days = (rows: { at: string }[]) => rows.map((r) => dayOf(r.at)).filter((d): d is string => d !== null);
-
-  return (studentId: number): StudentEvents => ({
-    typing: typing.all(studentId).flatMap((r) => {
-      const day = dayOf(r.at);
-      return day === null ? [] : [{ day, wpm: r.wpm }];
-    }),
-    slides: days(slides.all(studentId)),
-    handedIn: days(handedIn.all(studentId)),
-    attendance: attendance.all(studentId)
-      .filter((r) => CALENDAR_DATE.test(r.date))
-      .map((r) => ({ day: r.date, attended: r.attended === 1 })),
-  });
-}
-
-/** Learning events per institute day. */
-export function eventsPerDay(e: StudentEvents): Map<string, number> {
-  const counts = new Map<string, number>();
-  const add = (day: string) => counts.set(day, (counts.get(day) ?? 0) + 1);
-  e.typing.forEach((t) => add(t.day));
-  e.slides.forEach(add);
-  e.handedIn.forEach(add);
-  e.attendance.forEach((a) => a.attended && add(a.day));
-  return counts;
-}
-
-/**
- * Days in a row with at least one event, up to today. A day without events yet does not end
- * the streak: until midnight it counts from yesterday.
- */
-export function currentStreak(counts: ReadonlyMap<string, number>, today: string): number {
-  let day = (counts.get(today) ?? 0) > 0 ? today : addDays(today, -1);
-  let streak = 0;
-  while ((counts.get(day) ?? 0) > 0) {
-    streak += 1;
-    day = addDays(day, -1);
-  }
-  return streak;
-}
-
-/** How far a student has come on one badge's measure, and the day the threshold was first reached. */
-function progress(e: StudentEvents, rule: BadgeRule): { earned: boolean; on: string | null } {
-  const nth = (days: readonly string[]) => {
-    const day = days.length >= rule.threshold ? [...days].sort()[rule.threshold - 1]! : null;
+  const reached = (at: string | undefined) => {
+    const day = at === undefined ? null : dayOf(at);
     return { earned: day !== null, on: day };
   };
-  switch (rule.metric) {
-    case 'typing_attempts':
-      return nth(e.typing.map((t) => t.day));
-    case 'slides_completed':
-      return nth(e.slides);
-    case 'assignments_handed_in':
-      return nth(e.handedIn);
-    case 'best_wpm': {
-      const first = e.typing.find((t) => t.wpm >= rule.threshold);
-      return { earned: first !== undefined, on: first?.day ?? null };
-    }
-    case 'attendance_run': {
-      let run = 0;
-      for (const a of e.attendance) {
-        run = a.attended ? run + 1 : 0;
-        if (run >= rule.threshold) return { earned: true, on: a.day };
+
+  return (studentId: number) => {
+    let best: number | null | undefined;
+    let classes: { day: string; attended: boolean }[] | undefined;
+    return (rule: BadgeRule): { earned: boolean; on: string | null } => {
+      switch (rule.metric) {
+        case 'typing_attempts':
+          return reached(nthAttempt.get(studentId, rule.threshold - 1)?.at);
+        case 'slides_completed':
+          return reached(slides.get(studentId, rule.threshold - 1)?.at);
+        case 'assignments_handed_in':
+          return reached(handedIn.get(studentId, rule.threshold - 1)?.at);
+        case 'best_wpm': {
+          best ??= bestWpm.get(studentId)?.best ?? null;
+          if (best === null || best < rule.threshold) return { earned: false, on: null };
+          return reached(firstAtSpeed.get(studentId, rule.threshold)?.at);
+        }
+        case 'attendance_run': {
+          classes ??= attendance.all(studentId).filter((r) => CALENDAR_DATE.test(r.date))
+            .map((r) => ({ day: r.date, attended: r.attended === 1 }));
+          let run = 0;
+          for (const a of classes) {
+            run = a.attended ? run + 1 : 0;
+            if (run >= rule.threshold) return { earned: true, on: a.day };
+          }
+          return { earned: false, on: null };
+        }
       }
-      return { earned: false, on: null };
-    }
-  }
+    };
+  };
 }
 
 export function karmaOf(counts: Readonly<Record<EventKind, number>>): number {
@@ -235,15 +255,16 @@ export const gamificationArea: Area = {
     const { db } = ctx;
     const zone = ctx.settings.timeZone;
     const eventsOf = eventReader(db, zone);
+    const badgesOf = badgeReader(db, zone);
     const dayOf = dayFormatter(zone);
     const classmates = classmatesQuery(db);
 
     app.get('/api/v1/badges', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
-      const events = eventsOf(me.studentId);
+      const progress = badgesOf(me.studentId);
       return {
         badges: BADGE_RULES.map((rule) => {
-          const p = progress(events, rule);
+          const p = progress(rule);
           return {
             id: rule.id,
             name: rule.name,
@@ -258,14 +279,16 @@ export const gamificationArea: Area = {
 
     app.get('/api/v1/activity-calendar', { config: { student: true } }, async (request) => {
       const me = ctx.student(request);
-      const counts = eventsPerDay(eventsOf(me.studentId));
+      const events = eventsOf(me.studentId);
       const today = dayOf(ctx.now())!;
-      const first = addDays(today, -(CALENDAR_DAYS - 1));
-      const days = [...counts.entries()]
-        .filter(([day, n]) => n > 0 && day >= first && day <= today)
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([date, events]) => ({ date, events }));
-      return { streak: currentStreak(counts, today), days };
+      const shown = new Map<string, number>();
+      for (let i = CALENDAR_DAYS - 1; i >= 0; i--) {
+        const date = addDays(today, -i);
+        shown.set(date, events.count(date));
+      }
+      const streak = currentStreak((day) => (shown.has(day) ? shown.get(day)! > 0 : events.any(day)), today);
+      const days = [...shown.entries()].filter(([, n]) => n > 0).map(([date, n]) => ({ date, events: n }));
+      return { streak, days };
     });
 
     app.get('/api/v1/leaderboard', { config: { student: true } }, async (request) => {

@@ -5,7 +5,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAuth } from '../../core/registry';
 import { useSettings } from '../../core/settings_context';
-import { Brand, fontFor } from '../../core/theme';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
 
 const INSTITUTE = 'Velmora Institute';
@@ -21,7 +21,7 @@ const _Wordmark = function Wordmark() {
       <LinearGradient colors={[Brand.blue, Brand.deepBlue]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.wordmark}>
         <Text style={[styles.wordmarkLetter, fontFor(800)]}>{INSTITUTE.charAt(0)}</Text>
       </LinearGradient>
-      <View style={{ height: 18 }} />
+      <View style={{ height: Space.lgPlus }} />
       <Text variant="headlineSmall" style={{ color: theme.colors.onSurface, textAlign: 'center' }}>
         {INSTITUTE}
       </Text>
@@ -164,11 +164,11 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} testID="login-screen">
           <_Wordmark />
-          <View style={{ height: 10 }} />
+          <View style={{ height: Space.smPlus }} />
           <Text variant="bodyMedium" style={styles.subtitle}>
             Sign in with your Velmora Institute student account
           </Text>
-          <View style={{ height: 28 }} />
+          <View style={{ height: Space.xxxl }} />
           <_Field
             testID="login-field"
             label="Email or phone"
@@ -180,7 +180,7 @@ export function LoginScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
           />
-          <View style={{ height: 14 }} />
+          <View style={{ height: Space.mdPlus }} />
           <_Field
             testID="password-field"
             inputRef={passwordRef}
@@ -204,9 +204,9 @@ export function LoginScreen() {
               />
             }
           />
-          <View style={{ height: 22 }} />
+          <View style={{ height: Space.xlPlus }} />
           <VelButton testID="sign-in" label="Sign in" busy={busy} onPress={() => void _submit()} />
-          <View style={{ height: 22 }} />
+          <View style={{ height: Space.xlPlus }} />
           <Text variant="bodySmall" style={styles.hint} testID="login-hint">
             {"Don't have an account? Enrol at "}
             {settings.instituteWeb}
@@ -220,18 +220,18 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: Space.xxl },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   wordmarkBox: { alignItems: 'center' },
   wordmark: {
     width: 72,
     height: 72,
-    borderRadius: 20,
+    borderRadius: Radius.large,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 8px 20px rgba(0, 102, 178, 0.28)',
+    boxShadow: `0px 8px 20px ${withOpacity(Brand.blue, 28)}`,
   },
-  wordmarkLetter: { color: '#FFFFFF', fontSize: 34, lineHeight: 40 },
-  subtitle: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.54)' },
-  hint: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.45)' },
+  wordmarkLetter: { color: Brand.white, fontSize: TypeSize.display, lineHeight: 40 },
+  subtitle: { textAlign: 'center', color: Palette.faint54 },
+  hint: { textAlign: 'center', color: Palette.faint45 },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenProps, useScreenTitle } from '../../core/navigation';
-import { Brand } from '../../core/theme';
+import { Brand, Space } from '../../core/theme';
 import { TopBar } from '../../core/ui';
 import { webAddressToLoad } from '../../core/web_address';
 import { OpenInNewTab, WebFrame } from './web_frame';
@@ -42,6 +42,6 @@ export function WebPageScreen({ route, navigation }: ScreenProps<'WebPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
   body: { flex: 1 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
   noticeText: { textAlign: 'center', color: Brand.slate },
 });

@@ -126,8 +126,15 @@ const _AboutCourse = function AboutCourse({ description }: { description: string
         <VelIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Brand.slate} />
       </View>
       {shown ? (
-        <Animated.View style={{ opacity: fade, marginTop: Space.sm }}>
-          <Text variant="bodyLarge" testID="about-course-text">
+        // Fading out after a collapse the text is on its way out: hidden from assistive technology
+        // at once, and no longer marked as the card's description.
+        <Animated.View
+          style={{ opacity: fade, marginTop: Space.sm }}
+          aria-hidden={!expanded}
+          accessibilityElementsHidden={!expanded}
+          importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
+        >
+          <Text variant="bodyLarge" testID={expanded ? 'about-course-text' : undefined}>
             {description}
           </Text>
         </Animated.View>
@@ -179,7 +186,7 @@ const _SectionTile = function SectionTile({ section, onOpen }: { section: Curric
 };
 
 /** The loaded page below the header: enrolment, description and the sections. */
-function curriculumBody([channel, sections, enrollment]: Curriculum, onOpen: (slide: SlideItem) => void) {
+const _Curriculum = function CurriculumBody({ curriculum: [channel, sections, enrollment], onOpen }: { curriculum: Curriculum; onOpen: (slide: SlideItem) => void }) {
   const about = channel.description !== '' && channel.description !== channel.descriptionShort;
   return (
     <>
@@ -199,7 +206,7 @@ function curriculumBody([channel, sections, enrollment]: Curriculum, onOpen: (sl
       ))}
     </>
   );
-}
+};
 
 /** One course: progress, enrolment, description and the curriculum; reloads when a slide's screen closes. */
 export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
@@ -226,10 +233,6 @@ export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDet
     if (mounted.current) _load();
   };
 
-  // Drawn by this screen itself rather than inside the data body's callback: elements owned one
-  // level deeper make a failed test query print the whole tree, which takes the test renderer seconds.
-  const content = state.kind === 'done' ? curriculumBody(state.data, (slide) => void _openSlide(slide)) : null;
-
   return (
     <View style={styles.page} testID="course-detail-screen">
       <DataBody
@@ -242,7 +245,7 @@ export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDet
         header={(s) => <_Header name={name} gradient={gradient} onBack={back} progress={s.kind === 'done' ? s.data[0] : undefined} />}
         contentStyle={{ paddingBottom: Space.xxl }}
       >
-        {() => content}
+        {(curriculum) => <_Curriculum curriculum={curriculum} onOpen={(slide) => void _openSlide(slide)} />}
       </DataBody>
     </View>
   );
@@ -252,7 +255,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
   header: { paddingHorizontal: Space.xl, paddingBottom: Space.xlPlus },
   back: { alignSelf: 'flex-start' },
-  headerName: { marginTop: Space.md, color: Brand.white, fontSize: TypeSize.headerTitle, lineHeight: TypeSize.headerTitle * 1.2 },
+  headerName: { marginTop: Space.md, color: Brand.white, fontSize: TypeSize.heading, lineHeight: TypeSize.heading * 1.2 },
   headerShort: { marginTop: Space.xs, color: withOpacity(Brand.white, 85), fontSize: TypeSize.smallPlus },
   headerTrack: { marginTop: Space.lgPlus, height: 7, borderRadius: Radius.bar, backgroundColor: withOpacity(Brand.white, 25), overflow: 'hidden' },
   headerFill: { height: 7, borderRadius: Radius.bar, backgroundColor: Brand.white },

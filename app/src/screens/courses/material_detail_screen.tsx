@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: Space.xl, paddingBottom: Space.xxlPlus, alignItems: 'flex-start' },
   back: { alignSelf: 'flex-start' },
   typeIcon: { marginTop: Space.lg, width: 52, height: 52, borderRadius: Radius.tile, backgroundColor: withOpacity(Brand.white, 20), alignItems: 'center', justifyContent: 'center' },
-  typeLabel: { marginTop: Space.mdPlus, color: withOpacity(Brand.white, 80), fontSize: TypeSize.navLabel, letterSpacing: 0.6 },
+  typeLabel: { marginTop: Space.mdPlus, color: withOpacity(Brand.white, 80), fontSize: TypeSize.labelPlus, letterSpacing: 0.6 },
   name: { marginTop: Space.xxs, color: Brand.white, fontSize: TypeSize.pageTitle, lineHeight: TypeSize.pageTitle * 1.2 },
   // A left-aligned column: the buttons keep their own width; the lines of text and the notice span it.
   body: { padding: Space.xl, alignItems: 'flex-start' },

@@ -1,7 +1,7 @@
 import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { fontFor } from '../../core/theme';
+import { fontFor, TypeSize } from '../../core/theme';
 import { _PassageChunk, TypedSource } from './passage_chunk';
 import { _LiveChunk } from './passage_live_chunk';
 import { splitChunks } from './passage_layout';
@@ -38,7 +38,7 @@ export const PassageView = memo(function PassageView(props: PassageViewProps) {
 });
 
 const styles = StyleSheet.create({
-  paragraph: { ...fontFor(500), fontSize: 20, lineHeight: 34, color: RUN_STYLES.pending.color },
+  paragraph: { ...fontFor(500), fontSize: TypeSize.title, lineHeight: 34, color: RUN_STYLES.pending.color },
   // The web takes its alignment from the direction; Android needs it spelt out.
   rtl: Platform.OS === 'web' ? { writingDirection: 'rtl' } : { writingDirection: 'rtl', textAlign: 'right' },
   ltr: Platform.OS === 'web' ? { writingDirection: 'ltr' } : { writingDirection: 'ltr', textAlign: 'left' },

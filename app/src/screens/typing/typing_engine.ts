@@ -7,6 +7,7 @@
  */
 import { ApiException } from '../../core/api_client';
 import { roundHalfAway } from '../../core/format';
+import { Brand, Palette, TypeSize } from '../../core/theme';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 
 /** The two service calls the engine makes (TypingService satisfies it). */
@@ -249,10 +250,10 @@ export interface RunStyle {
 }
 
 export const RUN_STYLES: Record<CharState, RunStyle> = {
-  correct: { color: '#157A54', backgroundColor: '#E4F4EC', fontWeight: 500, fontSize: 20, lineHeight: 1.7 },
-  wrong: { color: '#B23A3A', backgroundColor: '#FBEAEA', fontWeight: 500, fontSize: 20, lineHeight: 1.7 },
-  next: { color: '#101826', backgroundColor: '#E3EFF9', fontWeight: 700, fontSize: 20, lineHeight: 1.7 },
-  pending: { color: 'rgba(0, 0, 0, 0.259)', backgroundColor: null, fontWeight: 500, fontSize: 20, lineHeight: 1.7 },
+  correct: { color: Brand.green, backgroundColor: Palette.successTint, fontWeight: 500, fontSize: TypeSize.title, lineHeight: 1.7 },
+  wrong: { color: Brand.red, backgroundColor: Palette.mistypedTint, fontWeight: 500, fontSize: TypeSize.title, lineHeight: 1.7 },
+  next: { color: Brand.ink, backgroundColor: Brand.paleBlue, fontWeight: 700, fontSize: TypeSize.title, lineHeight: 1.7 },
+  pending: { color: Palette.faint26, backgroundColor: null, fontWeight: 500, fontSize: TypeSize.title, lineHeight: 1.7 },
 };
 
 export interface PassageRun {

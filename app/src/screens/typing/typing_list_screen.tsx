@@ -6,7 +6,7 @@ import { DataScreen } from '../../core/data_screen';
 import { wholeNumber } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
-import { Brand, fontFor, withOpacity } from '../../core/theme';
+import { Brand, fontFor, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { TopBar, useMounted, VelCard, VelIcon } from '../../core/ui';
 import { TypingCourse, TypingExercise } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
@@ -188,16 +188,16 @@ const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, lev
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
-  badge: { width: 44, height: 44, borderRadius: 12, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { ...fontFor(700), fontSize: 16, lineHeight: 22, color: Brand.blue },
-  middle: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  name: { ...fontFor(700), fontSize: 15.5, lineHeight: 21, color: Brand.ink },
-  small: { ...fontFor(500), fontSize: 12.5, lineHeight: 17, color: Brand.slate },
-  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { ...fontFor(700), fontSize: 11.5, lineHeight: 16 },
+  list: { padding: Space.lg, gap: Space.md },
+  card: { flexDirection: 'row', alignItems: 'center', padding: Space.mdPlus, gap: Space.mdPlus },
+  badge: { width: 44, height: 44, borderRadius: Radius.control, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { ...fontFor(700), fontSize: TypeSize.bodyLarge, lineHeight: 22, color: Brand.blue },
+  middle: { flex: 1, alignItems: 'flex-start', gap: Space.xxs },
+  name: { ...fontFor(700), fontSize: TypeSize.cardName, lineHeight: 21, color: Brand.ink },
+  small: { ...fontFor(500), fontSize: TypeSize.note, lineHeight: 17, color: Brand.slate },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginTop: Space.hair },
+  pill: { borderRadius: Radius.pill, paddingHorizontal: Space.sm, paddingVertical: Space.hair },
+  pillText: { ...fontFor(700), fontSize: TypeSize.labelPlus, lineHeight: 16 },
   best: { alignItems: 'center', minWidth: 44 },
-  bestValue: { ...fontFor(700), fontSize: 22, lineHeight: 26, color: Brand.blue },
+  bestValue: { ...fontFor(700), fontSize: TypeSize.heading, lineHeight: 26, color: Brand.blue },
 });

@@ -7,7 +7,7 @@ import { DataBody, Request } from '../../core/data_screen';
 import { roundHalfAway, wholeNumber } from '../../core/format';
 import { goBack, ScreenProps } from '../../core/navigation';
 import { useService } from '../../core/registry';
-import { Brand, fontFor } from '../../core/theme';
+import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
 import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
@@ -283,24 +283,24 @@ const _ResultStat = function ResultStat({ label, value, testID }: { label: strin
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  typingView: { flex: 1, padding: 16, gap: 12, cursor: 'auto' },
+  typingView: { flex: 1, padding: Space.lg, gap: Space.md, cursor: 'auto' },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly' },
   chip: { alignItems: 'center', minWidth: 80 },
-  chipValue: { ...fontFor(700), fontSize: 24, lineHeight: 30, color: Brand.blue },
-  chipLabel: { ...fontFor(500), fontSize: 12, lineHeight: 16, color: Brand.slate },
-  panel: { flex: 1, backgroundColor: Brand.white, borderWidth: 1, borderColor: Brand.line, borderRadius: 16, overflow: 'hidden' },
-  panelContent: { padding: 16 },
+  chipValue: { ...fontFor(700), fontSize: TypeSize.stat, lineHeight: 30, color: Brand.blue },
+  chipLabel: { ...fontFor(500), fontSize: TypeSize.caption, lineHeight: 16, color: Brand.slate },
+  panel: { flex: 1, backgroundColor: Brand.white, borderWidth: 1, borderColor: Brand.line, borderRadius: Radius.card, overflow: 'hidden' },
+  panelContent: { padding: Space.lg },
   // In the tree, focusable and typeable, but neither drawn nor touchable (never display: none).
   hiddenInput: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, padding: 0, borderWidth: 0, fontSize: 1, pointerEvents: 'none' },
-  submitError: { ...fontFor(500), fontSize: 13, lineHeight: 18, color: Brand.red },
-  buttons: { flexDirection: 'row', gap: 12 },
+  submitError: { ...fontFor(500), fontSize: TypeSize.small, lineHeight: 18, color: Brand.red },
+  buttons: { flexDirection: 'row', gap: Space.md },
   button: { flex: 1 },
   caption: { textAlign: 'center' },
-  result: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  result: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl, gap: Space.lg },
   heading: { color: Brand.ink, textAlign: 'center' },
-  resultRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  resultStat: { flex: 1, alignItems: 'center', paddingVertical: 18, paddingHorizontal: 12 },
-  resultValue: { ...fontFor(800), fontSize: 30, lineHeight: 36, color: Brand.ink },
-  resultLabel: { ...fontFor(500), fontSize: 12.5, lineHeight: 17, color: Brand.slate, marginTop: 4 },
-  resultButtons: { alignSelf: 'stretch', marginTop: 8 },
+  resultRow: { flexDirection: 'row', gap: Space.md, alignSelf: 'stretch' },
+  resultStat: { flex: 1, alignItems: 'center', paddingVertical: Space.lgPlus, paddingHorizontal: Space.md },
+  resultValue: { ...fontFor(800), fontSize: TypeSize.figure, lineHeight: 36, color: Brand.ink },
+  resultLabel: { ...fontFor(500), fontSize: TypeSize.note, lineHeight: 17, color: Brand.slate, marginTop: Space.xxs },
+  resultButtons: { alignSelf: 'stretch', marginTop: Space.sm },
 });

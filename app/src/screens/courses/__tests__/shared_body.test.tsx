@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
 import { Brand, buildVelTheme, withOpacity } from '../../../core/theme';
@@ -104,5 +104,33 @@ describe('material detail', () => {
     const style = flat(screen.getByTestId('mark-done'));
     expect(style.borderColor).toBe(buildVelTheme().colors.outline);
     expect(style.borderColor).not.toBe(Brand.line);
+  });
+});
+
+describe('about this course', () => {
+  test('collapsing hides the description from assistive technology at once, and it leaves the card after the fade', async () => {
+    const description = 'A long course about speaking.';
+    openScreen(
+      'CourseDetail',
+      { channelId: 7 },
+      {
+        'GET /api/v1/courses/7': json(200, {
+          channel: { id: 7, name: 'Spoken English', description_short: 'Speak with ease', description, total_slides: 12, completion_pct: 40 },
+          sections: [],
+          enrollment: null,
+        }),
+      },
+      { title: 'Spoken English' },
+    );
+    fireEvent.press(await screen.findByTestId('about-course'));
+    expect(await screen.findByTestId('about-course-text')).toHaveTextContent(description);
+    fireEvent.press(screen.getByTestId('about-course'));
+    expect(screen.queryByTestId('about-course-text')).toBeNull();
+    expect(screen.queryByText(description)).toBeNull(); // hidden elements are not found by default
+    expect(screen.getByText(description, { includeHiddenElements: true })).toBeTruthy();
+    // A plain error keeps each failed poll cheap: printing a rendered element walks the whole tree.
+    await waitFor(() => {
+      if (screen.queryByText(description, { includeHiddenElements: true }) !== null) throw new Error('still fading out');
+    });
   });
 });

@@ -13,7 +13,7 @@ describe('_buildSpans', () => {
       ['a', 'correct', '#157A54', '#E4F4EC', 500],
       ['b', 'wrong', '#B23A3A', '#FBEAEA', 500],
       ['c', 'next', '#101826', '#E3EFF9', 700],
-      ['d', 'pending', 'rgba(0, 0, 0, 0.259)', null, 500],
+      ['d', 'pending', 'rgba(0, 0, 0, 0.26)', null, 500],
     ]);
     expect(runs.every((r) => r.style.fontSize === 20 && r.style.lineHeight === 1.7)).toBe(true);
     expect(_buildSpans('ab', 'abzz').map((r) => r.state)).toEqual(['correct', 'correct']);
