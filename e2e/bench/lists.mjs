@@ -1,0 +1,219 @@
+// npm run bench:lists: long lists in the web build, in Chromium at 4x CPU throttling. For each
+// list the answer the screen asks for is the demo server's own, with its records repeated (fresh
+// ids) up to the wanted length, handed over by the browser context. It prints
+//   - tap until the screen shows its first rows (ms), with how many rows the page then holds,
+//   - scrolling: frames while the list is scrolled down by the wheel for a while (p50/p95 frame
+//     time, frames over 50 ms), and how many rows the page holds at the end;
+// and PASS/MISS for the curriculum target (10,000 slides: header and first rows within 1 s of the
+// tap). It exits 0 either way; only a run that cannot measure exits non-zero.
+//
+//   npm run bench:lists
+//   npm run bench:lists -- --only=curriculum
+import os from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from '../../scripts/build_web.mjs';
+import { launchChromium } from '../support/chromium.mjs';
+import { AARAV, DEMO_PASSWORD, PHONE_VIEWPORT, signIn } from '../support/harness.mjs';
+import { startDemoServer } from '../support/server.mjs';
+import { serveSite } from './static_site.mjs';
+
+const CPU_SLOWDOWN = 4;
+const TARGET_MS = 1000;
+const SCROLL_MS = 3000;
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const ONLY = onlyArg ? onlyArg.slice('--only='.length).split(',') : null;
+
+/** Repeats `items` up to n, each copy with fresh ids from `fresh(item, k)`. */
+function grow(items, n, fresh) {
+  if (items.length === 0) throw new Error('the demo answer has no records to repeat');
+  return Array.from({ length: n }, (_, k) => fresh(items[k % items.length], k));
+}
+
+const CASES = [
+  ...[1000, 3000, 10000].map((n) => ({
+    name: 'curriculum',
+    label: `course of ${n.toLocaleString('en-US')} slides`,
+    target: n === 10000,
+    api: /^\/api\/v1\/courses\/\d+$/,
+    reshape: (body) => {
+      const slides = body.sections.flatMap((s) => s.slides ?? []);
+      const all = grow(slides, n, (s, k) => ({ ...s, id: 900000 + k, name: `${s.name} (${k + 1})` }));
+      const sections = [];
+      for (let i = 0; i < all.length; i += 100) sections.push({ ...body.sections[0], name: `Module ${i / 100 + 1}`, slides: all.slice(i, i + 100) });
+      return { ...body, total_slides: n, sections };
+    },
+    open: async (page) => {
+      await page.getByTestId('tab-Courses').click();
+      return page.locator('[data-testid^="course-card-"]').first();
+    },
+    ready: ['[data-testid="course-header"]', '[data-testid^="slide-"]'],
+    rows: '[data-testid^="slide-"]:not([data-testid^="slide-done-"])',
+  })),
+  {
+    name: 'assignments',
+    label: 'assignments, 2,000 records',
+    api: /^\/api\/v1\/assignments$/,
+    reshape: (body) => ({ ...body, assignments: grow(body.assignments, 2000, (a, k) => ({ ...a, submission_id: 800000 + k, name: `${a.name} ${k + 1}` })) }),
+    open: async (page) => page.getByTestId('tile-Assignments'),
+    ready: ['[data-testid^="assignment-card-"]'],
+    rows: '[data-testid^="assignment-card-"]',
+  },
+  {
+    name: 'schedule',
+    label: 'schedule, 2,000 sessions',
+    api: /^\/api\/v1\/schedule$/,
+    reshape: (body) => ({ ...body, sessions: grow(body.sessions, 2000, (s, k) => ({ ...s, id: 700000 + k })) }),
+    open: async (page) => page.getByTestId('tile-Schedule'),
+    ready: ['[data-testid^="session-"]'],
+    rows: '[data-testid^="session-open-"]',
+  },
+  {
+    name: 'fees',
+    label: 'fees, 2,000 invoices and 2,000 instalments',
+    api: /^\/api\/v1\/fees$/,
+    reshape: (body) => ({
+      ...body,
+      invoices: grow(body.invoices, 2000, (v, k) => ({ ...v, number: `${v.number ?? 'INV'}-${k + 1}` })),
+      schedule: grow(body.schedule, 2000, (s) => ({ ...s })),
+    }),
+    open: async (page) => page.getByTestId('tile-Fees'),
+    ready: ['[data-testid^="fees-stat-"]', '[data-testid^="fees-invoice-"]'],
+    rows: '[data-testid^="fees-invoice-"]:not([data-testid*="state"]), [data-testid^="fees-instalment-"]:not([data-testid*="icon"])',
+  },
+];
+
+/** In the page: from the tap (pointer down) until every selector has a visible element in the viewport. */
+function armTapProbe(selectors) {
+  window.__listReady = null;
+  const visible = (sel) => {
+    for (const el of document.querySelectorAll(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) return true;
+    }
+    return false;
+  };
+  const start = { t: null };
+  addEventListener('pointerdown', () => (start.t ??= performance.now()), { capture: true, once: true });
+  const frame = (t) => {
+    if (start.t !== null && selectors.every(visible)) {
+      window.__listReady = Math.max(t, performance.now()) - start.t;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** In the page: frame times while the scroller under the list is scrolled by the wheel. */
+function frameRecorder() {
+  const times = [];
+  let last = null;
+  let on = true;
+  const tick = (t) => {
+    if (last !== null) times.push(t - last);
+    last = t;
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__stopFrames = () => {
+    on = false;
+    return times;
+  };
+}
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+};
+
+async function measure(browser, site, c) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+  context.setDefaultTimeout(60_000);
+  try {
+    await context.route(
+      (url) => c.api.test(url.pathname),
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const real = await route.fetch();
+        const body = c.reshape(await real.json());
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await page.locator('[data-testid="root-shell"], [data-testid="login-screen"]').first().waitFor();
+    if (await page.getByTestId('login-screen').isVisible()) await signIn(page, AARAV.email, DEMO_PASSWORD);
+    const target = await c.open(page);
+    await target.waitFor();
+    // Let the start settle (tabs loaded, lazy code fetched if the app does so), as a student would.
+    await page.waitForTimeout(2500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(armTapProbe, c.ready);
+    await target.click();
+    await page.waitForFunction(() => window.__listReady !== null, null, { timeout: 120_000, polling: 100 });
+    const ms = await page.evaluate(() => window.__listReady);
+    const rowsAtStart = await page.locator(c.rows).count();
+
+    // Scroll: wheel steps over the middle of the list for a while, frames recorded meanwhile.
+    await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
+    await page.evaluate(frameRecorder);
+    const until = Date.now() + SCROLL_MS;
+    while (Date.now() < until) {
+      await page.mouse.wheel(0, 240);
+      await page.waitForTimeout(16);
+    }
+    const frames = await page.evaluate(() => window.__stopFrames());
+    const rowsAtEnd = await page.locator(c.rows).count();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ms, rowsAtStart, rowsAtEnd, p50: pct(frames, 50), p95: pct(frames, 95), long: frames.filter((f) => f > 50).length, frames: frames.length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  buildWeb();
+  const dist = process.env.VEL_WEB_DIST ? resolve(process.env.VEL_WEB_DIST) : join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+  let server = null;
+  let browser = null;
+  let site = null;
+  try {
+    server = await startDemoServer();
+    browser = await launchChromium();
+    site = await serveSite(dist, { apiOrigin: new URL(server.url).origin });
+    console.log(`Machine: ${os.cpus().length} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+    console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU throttling from the tap on, viewport ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`);
+    console.log(`Scrolling: wheel steps of 240 px for ${SCROLL_MS / 1000} s.\n`);
+    const head = `${'list'.padEnd(44)} ${'tap->rows'.padStart(10)} ${'rows'.padStart(6)} ${'frame p50'.padStart(10)} ${'frame p95'.padStart(10)} ${'>50ms'.padStart(7)} ${'rows end'.padStart(9)}`;
+    const lines = [head, '-'.repeat(head.length)];
+    const verdicts = [];
+    for (const c of CASES) {
+      if (ONLY && !ONLY.includes(c.name)) continue;
+      const r = await measure(browser, site, c);
+      const line = `${c.label.padEnd(44)} ${`${r.ms.toFixed(0)} ms`.padStart(10)} ${String(r.rowsAtStart).padStart(6)} ${`${r.p50.toFixed(1)} ms`.padStart(10)} ${`${r.p95.toFixed(1)} ms`.padStart(10)} ${`${r.long}/${r.frames}`.padStart(7)} ${String(r.rowsAtEnd).padStart(9)}`;
+      console.log(line);
+      lines.push(line);
+      if (c.target) verdicts.push(`${r.ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${r.ms.toFixed(0)} ms)`);
+    }
+    console.log(`\n${lines.join('\n')}\n`);
+    for (const v of verdicts) console.log(v);
+    console.log(`\n"rows": rows in the page when the first ones show and after scrolling; a list drawn whole holds all of them.`);
+    console.log(`Figures vary with the machine's load; compare runs made on the same machine, at rest. (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    await browser?.close().catch(() => {});
+    await site?.stop().catch(() => {});
+    await server?.stop().catch(() => {});
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(`The list benchmark could not measure: ${err?.stack ?? err}`);
+    process.exit(1);
+  },
+);
