@@ -10,22 +10,21 @@ const TOO_MANY = { error: 'Too many failed sign-in attempts. Please wait a few m
 
 type Account = (typeof DEMO)[keyof typeof DEMO];
 
-/** What sign-in and /me answer for a demo account: its user, and its student record if it has one. */
-function profileOf(a: Account) {
+/** What sign-in and /me answer for a demo account, with the figures its records were seeded with. */
+function profileOf(a: Account, figures?: { attendance_pct: number; fee_balance: number }) {
   const user = { partner_id: a.partnerId, name: a.name, email: a.email };
-  if (!('student' in a)) return { user };
-  const s = a.student;
+  if (!('student' in a) || !figures) return { user };
   return {
     user,
     student: {
-      id: s.id, name: a.name, lifecycle_state: s.lifecycleState, certificate_ready: s.certificateReady,
-      certificate_issued: s.certificateIssued, attendance_pct: s.attendancePct, fee_balance: s.feeBalance,
+      id: a.student.id, name: a.name, lifecycle_state: a.student.lifecycleState,
+      certificate_ready: false, certificate_issued: false, ...figures,
     },
   };
 }
 
-const AARAV = profileOf(DEMO.aarav);
-const PRIYA = profileOf(DEMO.priya);
+const AARAV = profileOf(DEMO.aarav, { attendance_pct: 92, fee_balance: 0 });
+const PRIYA = profileOf(DEMO.priya, { attendance_pct: 87.5, fee_balance: 12500 });
 const ROHAN = profileOf(DEMO.rohan);
 
 /** A phone login in the spellings people type: "+91 98765 00002", "098765-00002". */

@@ -352,7 +352,7 @@ describe('demo achievements', async () => {
     assert.ok(board.leaderboard.length > 5, `${board.leaderboard.length} rows`);
     const mine = board.leaderboard.filter((r: any) => r.is_me);
     assert.equal(mine.length, 1);
-    assert.equal(mine[0].name, 'Aarav Sharma');
+    assert.equal(mine[0].name, DEMO.aarav.name);
     assert.ok(mine[0].rank <= 5 && board.leaderboard.indexOf(mine[0]) < 5, `rank ${mine[0].rank}`);
     assert.equal(board.my_rank, mine[0].rank);
     for (const r of board.leaderboard) {
@@ -361,10 +361,10 @@ describe('demo achievements', async () => {
     }
     const karma = board.leaderboard.map((r: any) => r.karma);
     assert.deepEqual(karma, [...karma].sort((x: number, y: number) => y - x));
-    assert.ok(board.leaderboard.some((r: any) => r.name === 'Priya Nair'));
+    assert.ok(board.leaderboard.some((r: any) => r.name === DEMO.priya.name));
     // Priya sees her own board, with herself marked.
     const hers = ok(await call(base, 'GET', '/api/v1/leaderboard', { token: priya }));
-    assert.equal(hers.leaderboard.find((r: any) => r.is_me).name, 'Priya Nair');
+    assert.equal(hers.leaderboard.find((r: any) => r.is_me).name, DEMO.priya.name);
   });
 
   it('needs a signed-in student', async () => {

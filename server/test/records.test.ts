@@ -199,7 +199,7 @@ describe('certificate', async () => {
     assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
     assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
     assert.match(res.text, /Valid certificate/);
-    assert.match(res.text, /Sneha Iyer/);
+    assert.ok(res.text.includes(DEMO.sneha.name));
     assert.match(res.text, /Touch Typing Foundations/);
     // Anyone may verify: no sign-in needed.
     withDb(dbPath, (db) => db.prepare('UPDATE students SET name = ? WHERE id = 3').run('<img src=x onerror=alert(1)> & Co'));
@@ -208,7 +208,7 @@ describe('certificate', async () => {
       assert.doesNotMatch(text, /<img/);
       assert.match(text, /&#60;img src=x onerror=alert\(1\)&#62; &#38; Co/);
     } finally {
-      withDb(dbPath, (db) => db.prepare('UPDATE students SET name = ? WHERE id = 3').run('Sneha Iyer'));
+      withDb(dbPath, (db) => db.prepare('UPDATE students SET name = ? WHERE id = 3').run(DEMO.sneha.name));
     }
     for (const path of ['/demo/verify/NOSUCHCODE', '/demo/verify/abc', `/demo/verify/${'A'.repeat(60)}`, '/demo/verify/%3Cb%3E']) {
       const missing = await call(base, 'GET', path);

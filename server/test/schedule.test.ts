@@ -238,7 +238,7 @@ describe('joining a live class', async () => {
       assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
       assert.doesNotMatch(page.text, /<script/i);
       assert.match(page.text, /&#60;script&#62;alert\(1\)&#60;\/script&#62; &#38; &#34;Q&#38;A&#34;/);
-      assert.match(page.text, /You joined as Priya Nair/);
+      assert.ok(page.text.includes(`You joined as ${DEMO.priya.name}`));
     } finally {
       withDb(dbPath, (db) => db.prepare('UPDATE class_sessions SET subject = ? WHERE id = 1').run(LIVE));
     }

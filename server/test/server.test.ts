@@ -105,7 +105,7 @@ describe('database', async () => {
     const third = await startServer({ dbPath, reset: true });
     assert.equal((await call(third.base, 'GET', '/api/v1/me', { token })).status, 401);
     const again = await login(third.base, DEMO.aarav.email);
-    assert.equal(again.json.student.name, 'Aarav Sharma');
+    assert.equal(again.json.student.name, DEMO.aarav.name);
   });
 
   it('seeds the demo password from the setting', async () => {

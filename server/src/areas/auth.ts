@@ -34,14 +34,8 @@ interface DemoAccount {
   email: string;
   phone: string;
   note: string;
-  student?: {
-    id: number;
-    lifecycleState: string;
-    certificateReady: boolean;
-    certificateIssued: boolean;
-    attendancePct: number;
-    feeBalance: number;
-  };
+  /** The records area's seed works out the figures kept on it (attendance, fees, certificate). */
+  student?: { id: number; lifecycleState: string };
 }
 
 // Ids are fixed: the seeds of the other areas refer to students 1-3 and partners 101-104. The
@@ -326,17 +320,10 @@ export const authArea: Area = {
     const addAccount = db.prepare(
       'INSERT INTO accounts (partner_id, name, email, phone, password_hash) VALUES (?, ?, ?, ?, ?)',
     );
-    const addStudent = db.prepare(
-      `INSERT INTO students (id, partner_id, name, lifecycle_state, certificate_ready, certificate_issued, attendance_pct, fee_balance)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const addStudent = db.prepare('INSERT INTO students (id, partner_id, name, lifecycle_state) VALUES (?, ?, ?, ?)');
     for (const a of DEMO_ACCOUNTS) {
       addAccount.run(a.partnerId, a.name, a.email.toLowerCase(), a.phone, hashPasswordSync(env.demoPassword));
-      const s = a.student;
-      if (s) {
-        addStudent.run(s.id, a.partnerId, a.name, s.lifecycleState, Number(s.certificateReady),
-          Number(s.certificateIssued), s.attendancePct, s.feeBalance);
-      }
+      if (a.student) addStudent.run(a.student.id, a.partnerId, a.name, a.student.lifecycleState);
     }
   },
 
