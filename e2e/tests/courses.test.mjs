@@ -106,6 +106,13 @@ app.journey('a document opens on the site inside the app, and marking it done sh
   const open = material.getByTestId('material-open');
   await open.getByText('Open on the website', { exact: true }).waitFor();
   assert.equal(await material.getByTestId('material-unavailable').count(), 0);
+  // A left-aligned column: both buttons keep their own width at its left edge.
+  const body = await material.getByTestId('material-body').boundingBox();
+  for (const button of [open, material.getByTestId('mark-done')]) {
+    const box = await button.boundingBox();
+    assert.ok(box.width < body.width - 2 * 20 - 40, `a button keeps its own width (${box.width} of ${body.width})`);
+    assert.equal(Math.round(box.x), Math.round(body.x + 20), 'a button starts at the column\'s left margin');
+  }
   await screenshot(page, 'material-detail');
 
   // The site's page, in the app, under the material's name.
