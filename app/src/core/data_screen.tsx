@@ -163,9 +163,22 @@ export interface DataScreenProps<T> {
   contentStyle?: StyleProp<ViewStyle>;
   /** Content is drawn inside a scroll view unless the screen scrolls it itself. */
   scroll?: boolean;
-  children: (data: T, reload: () => Promise<void>) => ReactNode;
+  /**
+   * The content is a long list that draws only the rows near the screen (PullSectionList): it gets
+   * the header (to scroll with its rows) and the pull-to-refresh state from the frame, and is drawn
+   * as it is, with nothing around it.
+   */
+  virtual?: boolean;
+  children: (data: T, reload: () => Promise<void>, frame: ListFrame) => ReactNode;
   /** Hands the request to the screen, for reloads on return. */
   requestRef?: React.MutableRefObject<Request<T> | null>;
+}
+
+/** What a virtual body's list draws besides its rows: the header above them and the pull. */
+export interface ListFrame {
+  header: ReactNode;
+  refreshing: boolean;
+  onRefresh?: () => void;
 }
 
 /** Loading, failed, empty and data, drawn the same way on every screen. */
@@ -189,6 +202,7 @@ export function DataBody<T>({
   header,
   contentStyle,
   scroll = true,
+  virtual = false,
   children,
 }: Omit<DataScreenProps<T>, 'load' | 'requestRef'> & { request: Request<T> }) {
   const { state, reload, refresh, pulling } = request;
@@ -205,8 +219,11 @@ export function DataBody<T>({
   } else if (isEmpty(state.data)) {
     body = typeof empty === 'function' ? empty(reload) : empty ? <EmptyListView {...empty} /> : null;
     scrolls = true;
+  } else if (virtual) {
+    const onRefresh = pull ? () => void refresh() : undefined;
+    return <>{children(state.data, reload, { header: top, refreshing: pulling, onRefresh })}</>;
   } else {
-    body = children(state.data, reload);
+    body = children(state.data, reload, { header: null, refreshing: pulling });
     scrolls = pull || scroll;
   }
 

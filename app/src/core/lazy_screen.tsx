@@ -1,5 +1,5 @@
 import React, { Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Brand } from './theme';
 import { Spinner } from './ui';
@@ -44,11 +44,20 @@ function ScreenLoading() {
 }
 
 /**
- * Fetches the code of every lazy screen, one after another, so that a tap later finds it there.
- * Called once the first screen is up; a failed fetch is tried again on first use.
+ * Fetches the code of every lazy screen, one after another, so that a tap later finds it there; a
+ * failed fetch is tried again on first use.
  */
 export async function preloadScreens(): Promise<void> {
   for (const preload of waiting.splice(0)) await preload().catch(() => undefined);
+}
+
+// In the browser the code of the pushed screens is fetched once the start is over and the page is
+// idle, so that a tap finds it there; until then nothing but the first screen's code is loaded.
+const IDLE_DELAY_MS = 2000;
+if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+  const later = () => setTimeout(() => window.requestIdleCallback(() => void preloadScreens(), { timeout: 5000 }), IDLE_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 const styles = StyleSheet.create({

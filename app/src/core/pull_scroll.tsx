@@ -1,5 +1,5 @@
 import React, { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleProp, ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, SectionList, SectionListProps, StyleProp, ViewStyle } from 'react-native';
 
 import { Brand } from './theme';
 
@@ -23,5 +23,24 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
     >
       {children}
     </ScrollView>
+  );
+}
+
+export type PullSectionListProps<T, S> = SectionListProps<T, S> & { refreshing: boolean; onRefresh?: () => void };
+
+/**
+ * A long list that draws only the rows near the screen, with the same pull-to-refresh as PullScroll
+ * (its content also always scrolls).
+ */
+export function PullSectionList<T, S>({ refreshing, onRefresh, contentContainerStyle, ...list }: PullSectionListProps<T, S>) {
+  return (
+    <SectionList
+      style={{ flex: 1 }}
+      alwaysBounceVertical
+      stickySectionHeadersEnabled={false}
+      {...list}
+      contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.blue]} tintColor={Brand.blue} /> : undefined}
+    />
   );
 }

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 
-import type { PullScrollProps } from './pull_scroll';
+import type { PullScrollProps, PullSectionListProps } from './pull_scroll';
 import { Brand, Palette, withOpacity } from './theme';
 
-export type { PullScrollProps };
+export type { PullScrollProps, PullSectionListProps };
 
 const THRESHOLD = 64;
 const MAX_PULL = 110;
@@ -12,12 +12,13 @@ const MAX_PULL = 110;
 const TAP_SLOP = 8;
 
 /**
- * Browsers have no pull-to-refresh for an inner scroll view, so this one gives the web build the
- * phone's gesture: a touch or mouse drag downwards that starts at the top of the content.
+ * Browsers have no pull-to-refresh for an inner scroll view, so this gives the web build the phone's
+ * gesture: a touch or mouse drag downwards that starts at the top of the content. Returns the
+ * wrapper's and the scroller's refs and the distance pulled.
  */
-export function PullScroll({ refreshing, onRefresh, children, contentContainerStyle, testID }: PullScrollProps) {
+function usePull<S>(onRefresh: (() => void) | undefined) {
   const wrapRef = useRef<View>(null);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<S>(null);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
   const [pull, setPull] = useState(0);
@@ -97,17 +98,25 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
       wrap.removeEventListener('touchcancel', end);
     };
   }, []);
+  return { wrapRef, scrollRef, pull };
+}
 
-  const showIndicator = pull > 0 || refreshing;
+function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+  if (pull <= 0 && !refreshing) return null;
+  return (
+    <View pointerEvents="none" style={[styles.indicator, { top: refreshing ? 12 : Math.min(pull, MAX_PULL) - 36 }]} testID="pull-indicator">
+      <View style={styles.bubble}>
+        <ActivityIndicator size={20} color={Brand.blue} animating={refreshing || pull >= THRESHOLD} />
+      </View>
+    </View>
+  );
+}
+
+export function PullScroll({ refreshing, onRefresh, children, contentContainerStyle, testID }: PullScrollProps) {
+  const { wrapRef, scrollRef, pull } = usePull<ScrollView>(onRefresh);
   return (
     <View ref={wrapRef} style={styles.fill} testID={testID}>
-      {showIndicator ? (
-        <View pointerEvents="none" style={[styles.indicator, { top: refreshing ? 12 : Math.min(pull, MAX_PULL) - 36 }]} testID="pull-indicator">
-          <View style={styles.bubble}>
-            <ActivityIndicator size={20} color={Brand.blue} animating={refreshing || pull >= THRESHOLD} />
-          </View>
-        </View>
-      ) : null}
+      <PullIndicator pull={pull} refreshing={refreshing} />
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
@@ -115,6 +124,23 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
       >
         {children}
       </ScrollView>
+    </View>
+  );
+}
+
+/** The long-list twin of PullScroll: only the rows near the screen are drawn. */
+export function PullSectionList<T, S>({ refreshing, onRefresh, contentContainerStyle, testID, ...list }: PullSectionListProps<T, S>) {
+  const { wrapRef, scrollRef, pull } = usePull<SectionList<T, S>>(onRefresh);
+  return (
+    <View ref={wrapRef} style={styles.fill} testID={testID}>
+      <PullIndicator pull={pull} refreshing={refreshing} />
+      <SectionList
+        ref={scrollRef}
+        style={styles.fill}
+        stickySectionHeadersEnabled={false}
+        {...list}
+        contentContainerStyle={[{ flexGrow: 1, transform: [{ translateY: pull > 0 ? pull / 3 : 0 }] }, contentContainerStyle]}
+      />
     </View>
   );
 }

@@ -1,17 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
-import { DataBody, useRequest } from '../../core/data_screen';
+import { DataBody, ListFrame, useRequest } from '../../core/data_screen';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
 import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { useMounted, VelCard, VelIcon } from '../../core/ui';
-import type { CourseEnrollment, Curriculum, CurriculumSection, SlideItem } from '../../models/curriculum';
+import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import type { MaterialHint } from './material_detail_screen';
 
@@ -150,10 +151,10 @@ export function slideIcon(slide: Pick<SlideItem, 'hasQuiz' | 'hasVideo'>): strin
   return 'description';
 }
 
-const _SlideRow = function SlideRow({ slide, onTap }: { slide: SlideItem; onTap: () => void }) {
+const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; onOpen: (slide: SlideItem) => void }) {
   const done = slide.completed;
   return (
-    <Pressable testID={`slide-${slide.id}`} accessibilityRole="button" onPress={onTap} style={({ pressed }) => [styles.slideRow, pressed && { backgroundColor: withOpacity(Palette.black, 4) }]}>
+    <Pressable testID={`slide-${slide.id}`} accessibilityRole="button" onPress={() => onOpen(slide)} style={({ pressed }) => [styles.slideRow, pressed && { backgroundColor: withOpacity(Palette.black, 4) }]}>
       <View style={[styles.slideIcon, { backgroundColor: done ? Palette.successTint : Brand.paleBlue }]}>
         <VelIcon name={slideIcon(slide)} size={20} color={done ? Brand.green : Brand.blue} />
       </View>
@@ -170,26 +171,51 @@ const _SlideRow = function SlideRow({ slide, onTap }: { slide: SlideItem; onTap:
       )}
     </Pressable>
   );
-};
+});
 
-const _SectionTile = function SectionTile({ section, onOpen }: { section: CurriculumSection; onOpen: (slide: SlideItem) => void }) {
-  const [expanded, setExpanded] = useState(true);
+const _SectionTitle = memo(function SectionTitle({ name, expanded, onToggle }: { name: string; expanded: boolean; onToggle: () => void }) {
   return (
-    <View>
-      <Pressable onPress={() => setExpanded((x) => !x)} accessibilityRole="button" accessibilityState={{ expanded }} style={styles.sectionTitleRow}>
-        <Text style={[styles.sectionTitle, fontFor(700)]}>{section.name}</Text>
-        <VelIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Brand.slate} />
-      </Pressable>
-      {expanded ? section.slides.map((s) => <_SlideRow key={s.id} slide={s} onTap={() => onOpen(s)} />) : null}
-    </View>
+    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} style={styles.sectionTitleRow}>
+      <Text style={[styles.sectionTitle, fontFor(700)]}>{name}</Text>
+      <VelIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Brand.slate} />
+    </Pressable>
   );
-};
+});
 
-/** The loaded page below the header: enrolment, description and the sections. */
-const _Curriculum = function CurriculumBody({ curriculum: [channel, sections, enrollment], onOpen }: { curriculum: Curriculum; onOpen: (slide: SlideItem) => void }) {
+interface SlideSection {
+  index: number;
+  name: string;
+  expanded: boolean;
+  data: readonly SlideItem[];
+}
+
+/** The rows a phone screen holds, drawn at once; the rest come as the list scrolls. */
+const FIRST_ROWS = 24;
+
+/**
+ * The loaded page below the header: enrolment, description and the sections of slides, as one list
+ * that draws only the rows near the screen, so a course of thousands of slides opens at once.
+ * Every section starts expanded.
+ */
+const _Curriculum = function Curriculum({ curriculum: [channel, sections, enrollment], frame, onOpen }: { curriculum: Curriculum; frame: ListFrame; onOpen: (slide: SlideItem) => void }) {
   const about = channel.description !== '' && channel.description !== channel.descriptionShort;
-  return (
+  const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(() => new Set());
+  const toggle = useCallback(
+    (index: number) =>
+      setCollapsed((c) => {
+        const next = new Set(c);
+        if (!next.delete(index)) next.add(index);
+        return next;
+      }),
+    [],
+  );
+  const listSections = useMemo<SlideSection[]>(
+    () => sections.map((sec, index) => ({ index, name: sec.name, expanded: !collapsed.has(index), data: collapsed.has(index) ? [] : sec.slides })),
+    [sections, collapsed],
+  );
+  const top: ReactNode = (
     <>
+      {frame.header}
       {enrollment ? (
         <View style={styles.block}>
           <_EnrollmentCard enrollment={enrollment} />
@@ -201,10 +227,21 @@ const _Curriculum = function CurriculumBody({ curriculum: [channel, sections, en
         </View>
       ) : null}
       <View style={{ height: Space.sm }} />
-      {sections.map((s, i) => (
-        <_SectionTile key={i} section={s} onOpen={onOpen} />
-      ))}
     </>
+  );
+  return (
+    <PullSectionList<SlideItem, SlideSection>
+      testID="curriculum-list"
+      refreshing={frame.refreshing}
+      onRefresh={frame.onRefresh}
+      sections={listSections}
+      keyExtractor={(slide, i) => `${slide.id}:${i}`}
+      ListHeaderComponent={top}
+      renderSectionHeader={({ section }) => <_SectionTitle name={section.name} expanded={section.expanded} onToggle={() => toggle(section.index)} />}
+      renderItem={({ item }) => <_SlideRow slide={item} onOpen={onOpen} />}
+      initialNumToRender={FIRST_ROWS}
+      contentContainerStyle={{ paddingBottom: Space.xxl }}
+    />
   );
 };
 
@@ -233,6 +270,10 @@ export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDet
     if (mounted.current) _load();
   };
 
+  const openRef = useRef(_openSlide);
+  openRef.current = _openSlide;
+  const onOpen = useCallback((slide: SlideItem) => void openRef.current(slide), []);
+
   return (
     <View style={styles.page} testID="course-detail-screen">
       <DataBody
@@ -243,9 +284,9 @@ export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDet
         // Loading and failed keep the reduced header above the spinner or the message; loaded, the
         // full header scrolls with the list.
         header={(s) => <_Header name={name} gradient={gradient} onBack={back} progress={s.kind === 'done' ? s.data[0] : undefined} />}
-        contentStyle={{ paddingBottom: Space.xxl }}
+        virtual
       >
-        {(curriculum) => <_Curriculum curriculum={curriculum} onOpen={(slide) => void _openSlide(slide)} />}
+        {(curriculum, _reload, frame) => <_Curriculum curriculum={curriculum} frame={frame} onOpen={onOpen} />}
       </DataBody>
     </View>
   );
