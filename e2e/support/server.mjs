@@ -32,6 +32,8 @@ export async function startDemoServer({ timeoutMs = 30_000 } = {}) {
       VEL_DB: join(dataDir, 'velmora.db'),
       VEL_WEB_DIR: webDir,
       VEL_DEMO_PASSWORD: DEMO_PASSWORD,
+      // The journeys type far faster than anyone can; the server refuses such speeds as forged.
+      VEL_MAX_WPM: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
