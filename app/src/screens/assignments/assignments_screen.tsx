@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { DataBody, Request, RequestState, useRequest } from '../../core/data_screen';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { goBack, pushAndWait } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette } from '../../core/theme';
 import { TopBar, useMounted, VelCard } from '../../core/ui';
@@ -128,12 +129,27 @@ const _AssignmentList = function AssignmentList({ tab }: { tab: (typeof ASSIGNME
         errorLayout="centred"
         empty={{ icon: 'mc:clipboard-text-outline', text: 'Nothing here.' }}
         pull
-        contentStyle={styles.list}
+        virtual
       >
-        {(records) => records.map((a) => <_AssignmentCard key={a.submissionId} assignment={a} onTap={() => open(a)} />)}
+        {(records, _reload, frame) => (
+          // Only the cards near the screen are drawn, however many records a tab holds.
+          <PullSectionList
+            refreshing={frame.refreshing}
+            onRefresh={frame.onRefresh}
+            sections={[{ data: records }]}
+            keyExtractor={(a) => String(a.submissionId)}
+            renderItem={({ item }) => <_AssignmentCard assignment={item} onTap={() => open(item)} />}
+            ItemSeparatorComponent={_Gap}
+            contentContainerStyle={styles.list}
+          />
+        )}
       </DataBody>
     </View>
   );
+};
+
+const _Gap = function Gap() {
+  return <View style={styles.gap} />;
 };
 
 /** Each tab's page, made once so that the navigator keeps it. */
@@ -173,7 +189,8 @@ const _AssignmentCard = function AssignmentCard({ assignment: a, onTap }: { assi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 10 },
+  list: { padding: 16 },
+  gap: { height: 10 },
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
   middle: { flex: 1, gap: 4 },
   name: { ...fontFor(700), fontSize: 15.5, lineHeight: 21, color: Brand.ink },

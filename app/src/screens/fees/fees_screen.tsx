@@ -3,9 +3,10 @@ import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DataScreen } from '../../core/data_screen';
+import { DataScreen, ListFrame } from '../../core/data_screen';
 import { money } from '../../core/format';
 import { goBack } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelCard, VelIcon, VelListRow } from '../../core/ui';
@@ -24,51 +25,60 @@ export function FeesScreen() {
   return (
     <View style={styles.fill} testID="fees-screen">
       <TopBar title="Fees" onBack={goBack} />
-      <DataScreen load={() => fees.summary()} fallback="Could not load fees." errorLayout="centred" contentStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-        {(summary) => <_FeesBody summary={summary} />}
+      <DataScreen load={() => fees.summary()} fallback="Could not load fees." errorLayout="centred" virtual>
+        {(summary, _reload, frame) => <_FeesBody summary={summary} frame={frame} bottom={24 + insets.bottom} />}
       </DataScreen>
     </View>
   );
 }
 
-const _FeesBody = function FeesBody({ summary }: { summary: FeesSummary }) {
+type FeesSection = { key: 'invoices'; heading: string; data: readonly InvoiceLine[] } | { key: 'schedule'; heading: string; data: readonly ScheduleLine[] };
+
+/** The figures, then invoices and instalments as one list that draws only the tiles near the screen. */
+const _FeesBody = function FeesBody({ summary, frame, bottom }: { summary: FeesSummary; frame: ListFrame; bottom: number }) {
   const { invoices, schedule } = summary;
   // The colour goes by the unrounded balance: 0.4 still owes, though it reads ₹0.
   const owing = summary.feeBalance !== null && summary.feeBalance > 0;
-  return (
+  const sections: FeesSection[] = [];
+  if (invoices.length > 0) sections.push({ key: 'invoices', heading: 'Invoices', data: invoices });
+  if (schedule.length > 0) sections.push({ key: 'schedule', heading: 'Payment schedule', data: schedule });
+  const top = (
     <>
+      {frame.header}
       <View style={styles.figures} testID="fees-figures">
         <_StatCard label="Total" value={_money(summary.feeTotal)} />
         <_StatCard label="Paid" value={_money(summary.feePaid)} color={Brand.green} />
         <_StatCard label="Balance" value={_money(summary.feeBalance)} color={owing ? Brand.amber : Brand.green} />
       </View>
-      {invoices.length === 0 && schedule.length === 0 ? (
+      {sections.length === 0 ? (
         <Text testID="fees-none" style={styles.none}>
           No fee records yet.
         </Text>
       ) : (
-        <View style={{ marginTop: 24 }}>
-          {invoices.length > 0 ? (
-            <View testID="fees-invoices" style={{ marginBottom: 24 }}>
-              <_SectionHeader heading="Invoices" />
-              {invoices.map((inv, i) => (
-                <_InvoiceTile key={i} invoice={inv} index={i} />
-              ))}
-            </View>
-          ) : null}
-          {schedule.length > 0 ? (
-            <View testID="fees-schedule">
-              <_SectionHeader heading="Payment schedule" />
-              {schedule.map((line, i) => (
-                <_ScheduleTile key={i} line={line} index={i} />
-              ))}
-            </View>
-          ) : null}
-        </View>
+        <View style={{ height: 24 }} />
       )}
     </>
   );
-}
+  return (
+    <PullSectionList<InvoiceLine | ScheduleLine, FeesSection>
+      refreshing={frame.refreshing}
+      sections={sections}
+      keyExtractor={(_, i) => String(i)}
+      ListHeaderComponent={top}
+      renderSectionHeader={({ section }) => (
+        <View testID={`fees-${section.key}`}>
+          <_SectionHeader heading={section.heading} />
+        </View>
+      )}
+      renderItem={({ item, index, section }) =>
+        section.key === 'invoices' ? <_InvoiceTile invoice={item as InvoiceLine} index={index} /> : <_ScheduleTile line={item as ScheduleLine} index={index} />
+      }
+      // The invoices end with space before the plan.
+      renderSectionFooter={({ section }) => (section.key === 'invoices' ? <View testID="fees-invoices-end" style={{ height: 24 }} /> : null)}
+      contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+    />
+  );
+};
 
 const VALUE_SIZE = 18;
 const MIN_VALUE_SIZE = 11;

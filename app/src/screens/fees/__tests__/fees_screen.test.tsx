@@ -77,7 +77,7 @@ describe('fees screen', () => {
     ]);
     // No schedule: the invoices section ends with its space and there is no schedule heading.
     expect(screen.queryByText('Payment schedule')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('fees-invoices').props.style).marginBottom).toBe(24);
+    expect(StyleSheet.flatten(screen.getByTestId('fees-invoices-end').props.style).height).toBe(24);
     expect(screen.queryByTestId('fees-none')).toBeNull();
   });
 
@@ -122,5 +122,16 @@ describe('fees screen', () => {
     await screen.findByTestId('fees-figures');
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
     expect(server.calls()).toEqual(['GET /api/v1/fees']);
+  });
+});
+
+describe('long fee records', () => {
+  test('2,000 invoices: the first tiles in order, and only the tiles near the screen drawn', async () => {
+    const invoices = Array.from({ length: 2000 }, (_, k) => ({ id: k + 1, name: `INV/${k + 1}`, amount_total: 100, amount_residual: 0, payment_state: 'paid' }));
+    open(json(200, { fee_total: 200000, fee_paid: 200000, fee_balance: 0, invoices }));
+    expect(await screen.findByTestId('fees-invoice-0')).toHaveTextContent(/^INV\/1/);
+    const drawn = screen.queryAllByTestId(/^fees-invoice-\d+$/);
+    expect(drawn.slice(0, 2).map((t) => t.props.testID)).toEqual(['fees-invoice-0', 'fees-invoice-1']);
+    expect(drawn.length).toBeLessThan(100);
   });
 });
