@@ -9,7 +9,9 @@
 // that, so it runs until the passage is laid out, short of painting (the browser's editing does the
 // same layout later in the event's task anyway, to place the caret). Waiting for the next animation
 // frame instead would add the wait for the display's next frame, which says more about the clock
-// than about the code. `inEventTask` tells whether the DOM showed the keystroke before the input
+// than about the code; that is `frame`, kept for comparing lengths with one another: from the
+// keystroke until the task after the first animation frame that follows the commit, so the frame
+// that shows the keystroke has been styled, laid out and painted. `inEventTask` tells whether the DOM showed the keystroke before the input
 // event's task ended (a message posted from the event arrives only after it).
 //
 // Each measured keystroke is reported through the CDP binding named by `report` with the count so
@@ -66,8 +68,14 @@ export function installKeystrokeProbe({ passage: passageSelector, input: inputSe
     next.getBoundingClientRect();
     const laidOut = performance.now();
     pending = null;
-    results.push({ dispatch: p.dispatch, commit: entered - p.t0, layout: entered - p.t0 + (laidOut - checked), inEventTask: !p.taskEnded });
-    window[report]?.(String(results.length));
+    const result = { dispatch: p.dispatch, commit: entered - p.t0, layout: entered - p.t0 + (laidOut - checked), frame: null, inEventTask: !p.taskEnded };
+    results.push(result);
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => {
+      result.frame = performance.now() - p.t0;
+      window[report]?.(String(results.length));
+    };
+    requestAnimationFrame(() => painted.port2.postMessage(0));
   }).observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
 
   Object.defineProperty(window, '__keystrokeProbe', {

@@ -1,6 +1,6 @@
 // npm run bench:typing: how long a keystroke on the typing practice screen takes to show in the
-// passage, in Chromium at 4x CPU throttling, for passages of 1,000, 5,000 and 20,000 characters,
-// against a bare DOM page doing the same with one span per character (the floor).
+// passage, in Chromium at 4x CPU throttling, for passages of 1,000, 5,000, 20,000 and 100,000
+// characters, against a bare DOM page doing the same with one span per character (the floor).
 //
 // The exercise GET is answered by the browser context (page.route) with a passage of the wanted
 // length; the rest of the API (sign-in, lists) is a fresh demo server's. The web build is served
@@ -9,11 +9,11 @@
 // not a test. Only a run that cannot measure (no server, no browser, a screen that never shows the
 // keystroke) exits non-zero.
 //
-//   npm run bench:typing                     all three lengths
+//   npm run bench:typing                     all four lengths
 //   npm run bench:typing -- --profile        also where the time goes, from a trace of each page
 //   npm run bench:typing -- --lengths=5000   some lengths only
 import os from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../../scripts/build_web.mjs';
@@ -32,7 +32,7 @@ const WARMUP = 10;
 const GAP_MS = 30;
 const CPU_SLOWDOWN = 4;
 const TARGET_P95_MS_AT_5000 = 8;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.3;
 const PROFILE_KEYSTROKES = 60;
 /**
  * Typing time allowed per page. The floor's one span per character costs the browser about a third
@@ -41,11 +41,14 @@ const PROFILE_KEYSTROKES = 60;
  */
 const RUN_BUDGET_MS = 35_000;
 const MIN_KEYSTROKES = 100;
+/** The floor's frames at 100,000 characters take seconds each; fewer keystrokes still give a p95. */
+const MIN_KEYSTROKES_LONG = 40;
+const LONG = 50_000;
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
 const lengthsArg = args.find((a) => a.startsWith('--lengths='));
-const LENGTHS = lengthsArg ? lengthsArg.slice('--lengths='.length).split(',').map(Number) : [1000, 5000, 20000];
+const LENGTHS = lengthsArg ? lengthsArg.slice('--lengths='.length).split(',').map(Number) : [1000, 5000, 20000, 100000];
 
 const EXERCISE_PATH = /^\/api\/v1\/typing\/exercises\/(\d+)$/;
 const APP_SELECTORS = { passage: '[data-testid="typing-passage"]', input: '[data-testid="typing-input"]', next: '[data-testid="run-next"]' };
@@ -124,7 +127,7 @@ function measuredReports(cdp) {
  * keystroke by kind (ms), from Chromium's own counters; with `trace`, a trace of the keystrokes
  * after the warm-up instead of measurements.
  */
-async function typeAndMeasure(page, selectors, steps, { trace = false } = {}) {
+async function typeAndMeasure(page, selectors, steps, { trace = false, minKeystrokes = MIN_KEYSTROKES } = {}) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: REPORT_BINDING });
@@ -140,7 +143,7 @@ async function typeAndMeasure(page, selectors, steps, { trace = false } = {}) {
     let started = 0;
     let k = 0;
     for (; k < steps.length; k++) {
-      if (k >= WARMUP + MIN_KEYSTROKES && Date.now() - started > RUN_BUDGET_MS) break;
+      if (k >= WARMUP + minKeystrokes && Date.now() - started > RUN_BUDGET_MS) break;
       if (k === WARMUP) {
         started = Date.now();
         before = await metrics(cdp);
@@ -244,10 +247,11 @@ async function measureLength(context, server, answer, length, keystrokes, { trac
   answer.passage = passage;
   const appPage = await openPracticeScreen(context, server, length);
   const looks = await appLooks(appPage);
-  const app = await typeAndMeasure(appPage, APP_SELECTORS, steps, { trace });
+  const minKeystrokes = length >= LONG ? MIN_KEYSTROKES_LONG : MIN_KEYSTROKES;
+  const app = await typeAndMeasure(appPage, APP_SELECTORS, steps, { trace, minKeystrokes });
   await appPage.close();
   const floorPage = await openFloor(context, server, looks, passage);
-  const floor = await typeAndMeasure(floorPage, FLOOR_SELECTORS, steps, { trace });
+  const floor = await typeAndMeasure(floorPage, FLOOR_SELECTORS, steps, { trace, minKeystrokes });
   await floorPage.close();
   return { length, app, floor };
 }
@@ -290,6 +294,13 @@ function targets(rows, metric) {
     const ok = a <= TARGET_RATIO * f;
     out.push(`${ok ? 'PASS' : 'MISS'}  app p95 <= ${TARGET_RATIO}x floor p95 at ${r.length.toLocaleString('en-US')} characters (${(a / f).toFixed(2)}x)`);
   }
+  const shortest = rows.find((r) => r.length === 1000);
+  const longest = rows.find((r) => r.length === 100000);
+  if (shortest && longest) {
+    const f1 = summary(shortest.app.results.map((x) => x.frame)).p95;
+    const f100 = summary(longest.app.results.map((x) => x.frame)).p95;
+    out.push(`${f100 <= f1 ? 'PASS' : 'MISS'}  app keystroke to next frame p95 at 100,000 characters <= at 1,000 (${ms(f100)} ms against ${ms(f1)} ms)`);
+  }
   return out.join('\n');
 }
 
@@ -308,7 +319,8 @@ function mainThreadTable(rows) {
   return lines.join('\n');
 }
 
-const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+// The build buildWeb() keeps current: VEL_WEB_DIST when set, else app/dist.
+const distDir = process.env.VEL_WEB_DIST ? resolve(process.env.VEL_WEB_DIST) : join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
 
 // ---------------------------------------------------------------------------------------------
 
@@ -369,6 +381,8 @@ async function main() {
     console.log(targets(rows, 'commit'));
     console.log('');
     console.log(latencyTable('Keystroke until the new state is also styled and laid out (ms), for reference', rows, 'layout'));
+    console.log('');
+    console.log(latencyTable('Keystroke until the frame that shows it is drawn (ms): lengths compared with one another', rows, 'frame'));
     console.log('');
     console.log(mainThreadTable(rows));
 
