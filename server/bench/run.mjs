@@ -2,7 +2,7 @@
 // connections, the lesson list of a student with 100,000 stored attempts beside one with 10, and
 // real sign-ins, signed-in reads and a static file during a flood of unknown-login sign-ins.
 // The server runs in its own process on a fresh database; load comes from autocannon.
-// Options: --seconds N per measurement (default 5), --flood N seconds per flood (default 12).
+// Options: --seconds N per measurement (default 5), --flood N seconds per flood (default 15).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-const { values } = parseArgs({ options: { seconds: { type: 'string', default: '5' }, flood: { type: 'string', default: '12' } } });
+const { values } = parseArgs({ options: { seconds: { type: 'string', default: '5' }, flood: { type: 'string', default: '15' } } });
 const SECONDS = Number(values.seconds);
 const FLOOD_SECONDS = Number(values.flood);
 const HEAVY_ATTEMPTS = 100_000;
@@ -149,9 +149,11 @@ async function flood(base, token) {
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (c) => (out += c));
   const floodDone = new Promise((resolve) => child.once('exit', resolve));
-  await new Promise((r) => setTimeout(r, 1500));
+  // Measured once the flood is in full swing: its 200 connections take the server a few seconds
+  // to accept, and a client connecting meanwhile waits in the same queue.
+  await new Promise((r) => setTimeout(r, 5000));
 
-  const window = Math.max(2, FLOOD_SECONDS - 4);
+  const window = Math.max(2, FLOOD_SECONDS - 7);
   const until = Date.now() + window * 1000;
   const loop = async (every, fn) => {
     const out = [];
