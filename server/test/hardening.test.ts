@@ -28,6 +28,14 @@ describe('headers', async () => {
     }
   });
 
+  it('names the setting when the web build it names is gone', async () => {
+    const gone = join(await tempDir(), 'no-build');
+    const { base: b } = await startServer({ webDir: gone, webDirSetting: 'VEL_WEB_DIR' });
+    const res = await call(b, 'GET', '/courses');
+    assert.equal(res.status, 503);
+    assert.ok(res.text.includes(`There is no web app in ${gone}, the folder VEL_WEB_DIR names.`), res.text);
+  });
+
   it('leaves the stand-in pages their own stricter policy, and names the scheme on a 401', async () => {
     const page = await call(base, 'GET', '/demo/app/download');
     assert.match(page.headers.get('content-security-policy') ?? '', /^default-src 'none'/);
