@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, TextStyle, V
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DECORATIVE } from './a11y';
 import { ApiException } from './api_client';
 import { Brand, fontFor, Palette, Space, VelTheme } from './theme';
 
@@ -12,12 +13,17 @@ export function useVelTheme(): VelTheme {
   return useTheme<VelTheme>();
 }
 
-/** Icons by Material name; names only the community set has are written "mc:name". */
-export function VelIcon({ name, size = 24, color = Brand.ink, style }: { name: string; size?: number; color?: string; style?: StyleProp<TextStyle> }) {
+/**
+ * Icons by Material name; names only the community set has are written "mc:name". An icon is an
+ * ornament, hidden from screen readers (its glyph would be read out as a stray character), unless
+ * it alone says something: then `label` names it.
+ */
+export function VelIcon({ name, size = 24, color = Brand.ink, style, label }: { name: string; size?: number; color?: string; style?: StyleProp<TextStyle>; label?: string }) {
+  const a11y = label === undefined ? DECORATIVE : { accessibilityRole: 'image' as const, accessibilityLabel: label };
   if (name.startsWith('mc:')) {
-    return <MaterialCommunityIcons name={name.slice(3) as never} size={size} color={color} style={style} />;
+    return <MaterialCommunityIcons name={name.slice(3) as never} size={size} color={color} style={style} {...a11y} />;
   }
-  return <MaterialIcons name={name as never} size={size} color={color} style={style} />;
+  return <MaterialIcons name={name as never} size={size} color={color} style={style} {...a11y} />;
 }
 
 export function Spinner({ size = 'large', color }: { size?: 'small' | 'large' | number; color?: string }) {
@@ -120,7 +126,8 @@ export function TopBar({ title, onBack, dark, actions }: { title: string; onBack
   const fg = dark ? Brand.white : theme.vel.appBar.foreground;
   return (
     <Appbar.Header testID="top-bar" style={{ backgroundColor: bg, elevation: 0 }} statusBarHeight={insets.top} mode="small">
-      {onBack ? <Appbar.BackAction color={fg} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {/* Paper's own back arrow is an unnamed image to screen readers; the button alone is named. */}
+      {onBack ? <Appbar.Action icon={({ size, color }) => <VelIcon name="mc:arrow-left" size={size} color={color} />} color={fg} onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content title={title} color={fg} titleStyle={[theme.fonts.titleLarge, { color: fg }]} />
       {actions}
     </Appbar.Header>

@@ -146,11 +146,13 @@ export function _Legend({ color, label }: { color: string; label: string }) {
 function _RecordCard({ day, index }: { day: AttendanceDay; index: number }) {
   const color = _statusColor(day.status);
   const tint = color === Palette.transparent ? Palette.transparent : withOpacity(color, 12);
+  // The late colour is too light to read as text on its own tint; the label takes the darker amber.
+  const text = day.status === 'late' ? Brand.amber : color;
   return (
     <VelCard testID={`attendance-record-${index}`} style={styles.recordCard}>
       <Text style={styles.recordTitle}>{recordTitle(day.date)}</Text>
       <View testID={`attendance-status-${index}`} style={[styles.pill, { backgroundColor: tint }]}>
-        <Text style={[styles.pillText, { color }]}>{capitalizeFirst(day.status)}</Text>
+        <Text style={[styles.pillText, { color: text }]}>{capitalizeFirst(day.status)}</Text>
       </View>
     </VelCard>
   );

@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { DECORATIVE } from '../../core/a11y';
 import { useAuth } from '../../core/registry';
 import { useSettings } from '../../core/settings_context';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
@@ -104,7 +105,8 @@ const _Field = function Field(props: {
         contentStyle={{ paddingHorizontal: tf.padding }}
         outlineStyle={{ borderRadius: tf.radius, borderWidth: focused ? tf.focusBorderWidth : tf.borderWidth }}
         theme={{ colors: { onSurfaceVariant: tf.labelColor } }}
-        left={<TextInput.Icon icon={({ size, color }) => <VelIcon name={props.icon} size={size} color={color} />} />}
+        // The leading icon only illustrates the label: no Tab stop, nothing to announce.
+        left={<TextInput.Icon {...DECORATIVE} icon={({ size, color }) => <VelIcon name={props.icon} size={size} color={color} />} />}
         right={props.right}
       />
       {props.error !== null ? (

@@ -57,7 +57,7 @@ export function CatalogScreen() {
         contentStyle={styles.list}
       >
         {(courses) =>
-          courses.map((c) => <_CatalogCard key={c.id} course={c} onTap={() => void pushAndWait('CatalogDetail', { courseId: c.id }, { title: c.name, data: c })} />)
+          courses.map((c, i) => <_CatalogCard key={`${c.id}:${i}`} course={c} onTap={() => void pushAndWait('CatalogDetail', { courseId: c.id }, { title: c.name, data: c })} />)
         }
       </DataScreen>
     </View>

@@ -37,7 +37,7 @@ export function WebFrame({ url, title, testID, background, media }: WebFrameProp
   });
 }
 
-/** On the phone the page is in the app's own web view, which can show any page. */
+/** On the phone the page is in the app's own web view, which can show any page: no such action. */
 export function OpenInNewTab(_: { url: string; color?: string }) {
   return null;
 }

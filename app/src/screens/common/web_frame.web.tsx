@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { Brand, fontFor } from '../../core/theme';
+import { Brand } from '../../core/theme';
 import { VelIcon } from '../../core/ui';
 
 import type { WebFrameProps } from './web_frame';
@@ -44,24 +45,19 @@ export function WebFrame({ url, title, testID, background, media }: WebFrameProp
 
 /**
  * Whether a page refuses to be framed cannot be told from outside the frame, so the way out is
- * always there: the same address in a new tab, without a handle back to the app.
+ * always there, as a top-bar action: the same address in a new tab, without a handle back to the app.
  */
-export function OpenInNewTab({ url, color = Brand.blue }: { url: string; color?: string }) {
+export function OpenInNewTab({ url, color = Brand.ink }: { url: string; color?: string }) {
   return (
-    <Pressable
+    <IconButton
       testID="open-in-new-tab"
-      accessibilityRole="link"
+      accessibilityLabel="Open in a new tab"
       onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
-      style={styles.link}
-    >
-      <VelIcon name="open-in-new" size={14} color={color} />
-      <Text style={[styles.linkText, { color }, fontFor(600)]}>Open in a new tab</Text>
-    </Pressable>
+      icon={() => <VelIcon name="open-in-new" size={22} color={color} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 6 },
-  linkText: { fontSize: 12.5, marginLeft: 6 },
 });

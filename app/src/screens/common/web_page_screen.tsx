@@ -19,14 +19,11 @@ export function WebPageScreen({ route, navigation }: ScreenProps<'WebPage'>) {
   const address = webAddressToLoad(url);
   return (
     <View style={styles.page} testID="web-page-screen">
-      <TopBar title={title} onBack={() => navigation.goBack()} />
+      <TopBar title={title} onBack={() => navigation.goBack()} actions={address !== null ? <OpenInNewTab url={address} /> : null} />
       {/* The page ends above the navigation bar. */}
       <View style={[styles.body, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]} testID="web-page-body">
         {address !== null ? (
-          <>
-            <OpenInNewTab url={address} />
-            <WebFrame url={address} title={title} testID="web-page-frame" />
-          </>
+          <WebFrame url={address} title={title} testID="web-page-frame" />
         ) : (
           <View style={styles.notice} testID="web-page-notice">
             <Text variant="bodyLarge" style={styles.noticeText}>

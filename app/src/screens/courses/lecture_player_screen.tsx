@@ -13,7 +13,7 @@ import { hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { isWebAddress } from '../../core/web_address';
 import type { VideoInfo } from '../../models/video_info';
 import { CourseService } from '../../services/course_service';
-import { OpenInNewTab, WebFrame } from '../common/web_frame';
+import { WebFrame } from '../common/web_frame';
 
 const FALLBACK = 'Could not load this video.';
 
@@ -25,6 +25,11 @@ function component(text: string): string {
   return encodeURIComponent(text); // throws URIError on a lone surrogate
 }
 
+// The ids are written into the address as they come, so only the providers' own alphabets pass:
+// "../../watch?v=x#" must not lead the player page out of /embed/.
+const YOUTUBE_ID = /^[A-Za-z0-9_-]+$/;
+const VIMEO_ID = /^[0-9]+$/;
+
 /** The embeddable player page of the hosting service; the provider is compared exactly. */
 export function _playerUrl(info: VideoInfo, origins: PlayerOrigins): PlayerAddress {
   try {
@@ -33,10 +38,10 @@ export function _playerUrl(info: VideoInfo, origins: PlayerOrigins): PlayerAddre
         if (info.otp === null || info.playbackInfo === null) return { error: FALLBACK };
         return { url: `${origins.vdocipherOrigin}/v2/?otp=${component(info.otp)}&playbackInfo=${component(info.playbackInfo)}` };
       case 'youtube':
-        if (info.videoId === null) return { error: FALLBACK };
+        if (info.videoId === null || !YOUTUBE_ID.test(info.videoId)) return { error: FALLBACK };
         return { url: `${origins.youtubeOrigin}/embed/${info.videoId}?rel=0` };
       case 'vimeo':
-        if (info.videoId === null) return { error: FALLBACK };
+        if (info.videoId === null || !VIMEO_ID.test(info.videoId)) return { error: FALLBACK };
         return { url: `${origins.vimeoOrigin}/video/${info.videoId}` };
       default:
         return { error: `Unknown video provider: ${info.provider}` };
@@ -60,7 +65,6 @@ const _Player = function Player({ info, title }: { info: VideoInfo; title: strin
   if (!isWebAddress(address.url)) return <_Message text={FALLBACK} />;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-      <OpenInNewTab url={address.url} color={MESSAGE_COLOUR} />
       <WebFrame url={address.url} title={title} testID="player-frame" background={Palette.black} media />
     </SafeAreaView>
   );

@@ -163,8 +163,8 @@ const _TodayCard = function TodayCard({ sessions, joining, onJoin }: { sessions:
   return (
     <View style={styles.today} testID="today-card">
       <Text style={styles.todayTitle}>Today&apos;s Class</Text>
-      {sessions.map((s) => (
-        <View key={s.id} style={styles.todayRow} testID={`today-session-${s.id}`}>
+      {sessions.map((s, i) => (
+        <View key={`${s.id}:${i}`} style={styles.todayRow} testID={`today-session-${s.id}`}>
           <View style={styles.todayText}>
             <Text style={styles.todayName}>{s.displayName}</Text>
             {s.detailLine !== '' ? <Text style={styles.todayDetail}>{s.detailLine}</Text> : null}

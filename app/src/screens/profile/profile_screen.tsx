@@ -48,7 +48,7 @@ const _StreakCard = function StreakCard({ load }: { load: Request<ActivityCalend
         </Text>
       </View>
       <View style={{ height: 14 }} />
-      <View style={styles.squares} accessible accessibilityLabel={`Activity in the last 14 days: ${counts.filter((c) => c > 0).length} active days`}>
+      <View style={styles.squares} accessible accessibilityRole="image" accessibilityLabel={`Activity in the last 14 days: ${counts.filter((c) => c > 0).length} active days`}>
         {counts.map((c, j) => {
           const opacity = squareOpacity(c);
           const colour = opacity === null ? Palette.streakEmpty : withOpacity(Brand.blue, Math.round(opacity * 1000) / 10);
@@ -74,7 +74,8 @@ const _BadgeCell = function BadgeCell({ badge }: { badge: StudentBadge }) {
         <VelIcon name="military-tech" size={28} color={badge.earned ? level : withOpacity(Palette.black, 26)} />
       </View>
       <View style={{ height: 6 }} />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.badgeName, { color: badge.earned ? Brand.ink : withOpacity(Palette.black, 38) }, fontFor(600)]}>
+      {/* A badge not yet earned is greyed, still readable (38 % black was 2.6:1 on the page). */}
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.badgeName, { color: badge.earned ? Brand.ink : withOpacity(Palette.black, 54) }, fontFor(600)]}>
         {badge.name}
       </Text>
     </View>

@@ -42,8 +42,8 @@ export function ScheduleScreen() {
                 {day.heading}
               </Text>
               <View style={styles.cards}>
-                {day.sessions.map((s) => (
-                  <_SessionCard key={s.id} session={s} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
+                {day.sessions.map((s, i) => (
+                  <_SessionCard key={`${s.id}:${i}`} session={s} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
                 ))}
               </View>
             </View>

@@ -51,9 +51,10 @@ export function SessionSheet({ session, range, onClose }: { session: ScheduleSes
   );
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    // In the browser the modal is a dialog, named for screen readers by the session it shows.
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent {...({ 'aria-label': session.displayName || 'Session details' } as object)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close details" testID="session-sheet-outside" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close details" testID="session-sheet-outside" />
         <Animated.View
           {...pan.panHandlers}
           testID="session-sheet"

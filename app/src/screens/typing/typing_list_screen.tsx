@@ -6,6 +6,7 @@ import { DataScreen } from '../../core/data_screen';
 import { wholeNumber } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
+import { breakLongWords } from '../../core/layout';
 import { Brand, fontFor, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { TopBar, useMounted, VelCard, VelIcon } from '../../core/ui';
 import { TypingCourse, TypingExercise } from '../../models/typing';
@@ -50,7 +51,7 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
         contentStyle={styles.list}
       >
         {(courses, reload) =>
-          courses.map((c) => <_CourseCard key={c.id} course={c} onTap={() => onReturn(pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name }), reload)} />)
+          courses.map((c, i) => <_CourseCard key={`${c.id}:${i}`} course={c} onTap={() => onReturn(pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name }), reload)} />)
         }
       </DataScreen>
     </View>
@@ -76,8 +77,9 @@ export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
         contentStyle={styles.list}
       >
         {(lessons, reload) =>
-          lessons.map((l) => (
-            <_LessonCard key={l.id} lesson={l} onTap={() => onReturn(pushAndWait('TypingPractice', { exerciseId: l.id }), reload)} />
+          // Keyed by place too: an answer may repeat an id.
+          lessons.map((l, i) => (
+            <_LessonCard key={`${l.id}:${i}`} lesson={l} onTap={() => onReturn(pushAndWait('TypingPractice', { exerciseId: l.id }), reload)} />
           ))
         }
       </DataScreen>
@@ -158,14 +160,15 @@ const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, lev
       </View>
       <View style={styles.middle}>
         <Text style={styles.name}>{name}</Text>
-        {tagline !== '' ? <Text style={styles.small}>{tagline}</Text> : null}
+        {tagline !== '' ? <Text style={[styles.small, styles.tagline]}>{tagline}</Text> : null}
         <View style={styles.metaRow}>
-          <View style={[styles.pill, { backgroundColor: withOpacity(levelColor, 12) }]}>
+          {/* At 12 % the amber text no longer reads on its tint (4.4:1); 8 % keeps every level above 4.5:1. */}
+          <View style={[styles.pill, { backgroundColor: withOpacity(levelColor, 8) }]}>
             <Text testID={`level-${id}`} style={[styles.pillText, { color: levelColor }]}>
               {level}
             </Text>
           </View>
-          <Text testID={`count-${id}`} style={styles.small}>
+          <Text testID={`count-${id}`} style={[styles.small, styles.count]}>
             {count}
           </Text>
         </View>
@@ -192,12 +195,15 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', padding: Space.mdPlus, gap: Space.mdPlus },
   badge: { width: 44, height: 44, borderRadius: Radius.control, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
   badgeText: { ...fontFor(700), fontSize: TypeSize.bodyLarge, lineHeight: 22, color: Brand.blue },
-  middle: { flex: 1, alignItems: 'flex-start', gap: Space.xxs },
-  name: { ...fontFor(700), fontSize: TypeSize.cardName, lineHeight: 21, color: Brand.ink },
+  middle: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: Space.xxs },
+  name: { ...fontFor(700), fontSize: TypeSize.cardName, lineHeight: 21, color: Brand.ink, alignSelf: 'stretch', ...breakLongWords },
+  tagline: { alignSelf: 'stretch', ...breakLongWords },
   small: { ...fontFor(500), fontSize: TypeSize.note, lineHeight: 17, color: Brand.slate },
-  metaRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginTop: Space.hair },
-  pill: { borderRadius: Radius.pill, paddingHorizontal: Space.sm, paddingVertical: Space.hair },
-  pillText: { ...fontFor(700), fontSize: TypeSize.labelPlus, lineHeight: 16 },
-  best: { alignItems: 'center', minWidth: 44 },
+  // A long level wraps, and the count moves under it rather than over the speed.
+  metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: Space.sm, rowGap: Space.xxs, marginTop: Space.hair, alignSelf: 'stretch' },
+  pill: { flexShrink: 1, maxWidth: '100%', borderRadius: Radius.pill, paddingHorizontal: Space.sm, paddingVertical: Space.hair },
+  pillText: { ...fontFor(700), fontSize: TypeSize.labelPlus, lineHeight: 16, ...breakLongWords },
+  count: { flexShrink: 0 },
+  best: { flexShrink: 0, alignItems: 'center', minWidth: 44 },
   bestValue: { ...fontFor(700), fontSize: TypeSize.heading, lineHeight: 26, color: Brand.blue },
 });

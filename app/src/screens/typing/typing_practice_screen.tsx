@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataBody, Request } from '../../core/data_screen';
-import { roundHalfAway, wholeNumber } from '../../core/format';
+import { wholeNumber } from '../../core/format';
 import { goBack, ScreenProps } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
@@ -92,6 +92,11 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
     node.addEventListener('input', onInput);
     return () => node.removeEventListener('input', onInput);
   }, [engine]);
+  useEffect(() => {
+    const node = inputRef.current as unknown as HTMLInputElement | null;
+    if (Platform.OS !== 'web' || !node || typeof window === 'undefined') return;
+    return keepKeysOnPassage(node);
+  }, []);
   const focus = useCallback(() => bringUpKeyboard(inputRef.current), []);
   const insets = useSafeAreaInsets();
 
@@ -138,6 +143,31 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
     </Pressable>
   );
 };
+
+/**
+ * In the browser, while the passage shows, a printable key pressed with the focus elsewhere (on
+ * Restart after a Tab, or on nothing) goes to the passage instead of being lost: the input takes the
+ * focus before the key's character is inserted. Tab and Shift+Tab still reach the buttons; Escape
+ * leaves the input. Returns the clean-up.
+ */
+export function keepKeysOnPassage(input: HTMLInputElement): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.isComposing || e.defaultPrevented) return;
+    const focused = document.activeElement === input;
+    if (e.key === 'Escape') {
+      if (focused) input.blur();
+      return;
+    }
+    // One character, and no shortcut (AltGr arrives as Ctrl+Alt and does type).
+    const printable = [...e.key].length === 1 && !e.metaKey && (!e.ctrlKey || e.altKey);
+    if (!printable || focused) return;
+    // Seen first, at the window: the button under the focus never hears a Space meant for the passage.
+    e.stopPropagation();
+    input.focus();
+  };
+  window.addEventListener('keydown', onKey, true);
+  return () => window.removeEventListener('keydown', onKey, true);
+}
 
 /**
  * Focuses the hidden input so that the keyboard comes up. On a phone, focus() on an input that
@@ -256,11 +286,11 @@ const _ResultView = function ResultView({ result, onTryAgain, onBackToList }: { 
       </Text>
       <View style={styles.resultRow}>
         <_ResultStat label="Net WPM" value={wholeNumber(result.wpm)} testID="result-wpm" />
-        <_ResultStat label="Accuracy" value={`${roundHalfAway(result.accuracy)}%`} testID="result-accuracy" />
+        <_ResultStat label="Accuracy" value={`${wholeNumber(result.accuracy)}%`} testID="result-accuracy" />
       </View>
       <View style={styles.resultRow}>
         <_ResultStat label="Gross WPM" value={wholeNumber(result.rawWpm)} testID="result-raw-wpm" />
-        <_ResultStat label="Real Accuracy" value={`${roundHalfAway(result.realAccuracy)}%`} testID="result-real-accuracy" />
+        <_ResultStat label="Real Accuracy" value={`${wholeNumber(result.realAccuracy)}%`} testID="result-real-accuracy" />
       </View>
       <View style={[styles.buttons, styles.resultButtons]}>
         <VelButton testID="typing-back-to-list" mode="outlined" label="Back to list" onPress={onBackToList} style={styles.button} />

@@ -154,7 +154,7 @@ describe('attendance screen', () => {
     expect(screen.getAllByTestId(/^attendance-record-/).map((c) => c.props.children[0].props.children)).toEqual(['Monday, 3 Jun 2024', 'Monday, 3 Jun 2024']);
   });
 
-  test('labels: the status capitalised in its colour on a 12 % tint; an unknown one transparent, an empty one empty', async () => {
+  test('labels: the status capitalised in its colour on a 12 % tint (late in the darker amber, to be read); an unknown one transparent, an empty one empty', async () => {
     clockAt(new Date(2024, 5, 20));
     open(answer({}, [{ date: '2024-06-03', status: 'late' }, { date: '2024-06-04', status: 'excused' }, { date: '2024-06-05' }]));
     await screen.findByTestId('attendance-recent');
@@ -163,7 +163,7 @@ describe('attendance screen', () => {
       const text = within(pill).queryByText(/.*/);
       return [StyleSheet.flatten(pill.props.style).backgroundColor, text?.props.children, StyleSheet.flatten(text?.props.style).color];
     };
-    expect(label(0)).toEqual(['rgba(217, 154, 31, 0.12)', 'Late', Palette.late]);
+    expect(label(0)).toEqual(['rgba(217, 154, 31, 0.12)', 'Late', Brand.amber]);
     expect(label(1)).toEqual([Palette.transparent, 'Excused', Palette.transparent]);
     expect(label(2)).toEqual([Palette.transparent, '', Palette.transparent]);
   });

@@ -128,7 +128,8 @@ describe('the browser build', () => {
       const frame = view.UNSAFE_getByType('iframe' as never);
       expect(frame.props).toMatchObject({ src: 'https://meet.example.org/room/7', 'data-testid': 'web-page-frame', title: 'Live class' });
       expect(frame.props.sandbox).not.toMatch(/allow-top-navigation/);
-      fireEvent.press(screen.getByTestId('open-in-new-tab'));
+      // An icon-only top-bar action, named for screen readers.
+      fireEvent.press(screen.getByLabelText('Open in a new tab'));
       expect(open).toHaveBeenCalledWith('https://meet.example.org/room/7', '_blank', 'noopener,noreferrer');
     } finally {
       window.open = saved;

@@ -167,8 +167,8 @@ describe('badges', () => {
     ['earned silver', { level: 'silver', earned: true }, Palette.badgeSilver, withOpacity(Palette.badgeSilver, 15), Brand.ink],
     ['earned bronze', { level: 'bronze', earned: true }, Palette.badgeBronze, withOpacity(Palette.badgeBronze, 15), Brand.ink],
     ['earned "platinum" in the bronze colour', { level: 'platinum', earned: true }, Palette.badgeBronze, withOpacity(Palette.badgeBronze, 15), Brand.ink],
-    ['unearned gold, grey whatever its level', { level: 'gold', earned: false }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 38)],
-    ['without "earned", unearned', { level: 'silver', earned: null }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 38)],
+    ['unearned gold, grey whatever its level', { level: 'gold', earned: false }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 54)],
+    ['without "earned", unearned', { level: 'silver', earned: null }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 54)],
   ])('%s', async (_name, over, icon, circle, name) => {
     open({ 'GET /api/v1/badges': json(200, { badges: [badge(1, { name: 'Typing Ace', ...over })] }) });
     const cell = await screen.findByTestId('badge-cell');
