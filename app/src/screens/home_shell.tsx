@@ -1,12 +1,13 @@
 import { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLinking, pushedScreens, TAB_PATHS, tabComponents } from '../app_routes';
+import { hiddenWhen } from '../core/a11y';
 import type { TabName } from '../core/area';
 import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
 import { Brand, fontFor } from '../core/theme';
@@ -113,9 +114,12 @@ function tabScreen(t: TabDef): React.ComponentType {
   if (!screen) {
     const Screen = TAB_SCREENS[t.name] ?? (() => <PlaceholderScreen title={t.label} />);
     screen = function TabPage() {
+      // A tab out of sight stays alive, but out of the Tab order and the accessibility tree.
+      const hidden = !useIsFocused();
+      const content = useMemo(() => <Screen />, []);
       return (
-        <View style={styles.fill} testID={`tab-screen-${t.label}`}>
-          <Screen />
+        <View style={styles.fill} testID={`tab-screen-${t.label}`} {...hiddenWhen(hidden)}>
+          {content}
         </View>
       );
     };

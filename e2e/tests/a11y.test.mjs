@@ -1,0 +1,224 @@
+// The app without a mouse and with a screen reader: an axe-core sweep over every screen with the
+// seeded data, the Tab order (hidden tabs and covered screens left out, the practice screen's
+// keys kept on the passage), and no Tab stop on a mere ornament.
+import assert from 'node:assert/strict';
+
+import { axeSweep, focused, tabThrough } from '../support/a11y.mjs';
+import { backOf } from '../support/courses.mjs';
+import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, signIn } from '../support/harness.mjs';
+import { drawnPassage, openLesson, openTypingCourse } from '../support/typing.mjs';
+
+const app = e2eSuite();
+
+// axe is put into the page as an inline script, which the app's content policy forbids.
+const A11Y_CONTEXT = { bypassCSP: true, viewport: { width: 360, height: 780 }, timezoneId: 'Asia/Kolkata' };
+
+const onTop = (page, testId) => page.getByTestId(testId).last();
+
+/** Taps a home tile and waits for the pushed screen's first element whose test id starts with `ready`. */
+async function fromHome(page, tile, screenId, ready) {
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('home-screen').first().getByTestId(tile).click();
+  const screen = onTop(page, screenId);
+  await screen.locator(`[data-testid^="${ready}"]`).first().waitFor();
+  return screen;
+}
+
+/** Leaves the pushed screen on top by its back arrow, or by the browser's back when it has none. */
+async function back(page, screenId) {
+  const screens = page.getByTestId(screenId);
+  const before = await screens.count();
+  const arrow = backOf(page, screenId).last();
+  if (await arrow.count()) await arrow.click();
+  else await page.goBack();
+  await eventually(async () => assert.equal(await screens.count(), before - 1));
+}
+
+app.journey(
+  'every screen with the demo data has no serious or critical axe finding beyond the two allowed colours',
+  async ({ page, server }) => {
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor();
+    await axeSweep(page, undefined, 'the login screen');
+    await signIn(page, AARAV.email, DEMO_PASSWORD);
+    await page.getByTestId('home-screen').first().getByTestId('home-greeting').waitFor();
+    await axeSweep(page, undefined, 'Home');
+
+    // The five tabs.
+    for (const [tab, screenId, ready] of [
+      ['Courses', 'course-list-screen', 'course-card-1'],
+      ['Typing', 'typing-list-screen', 'typing-course-1'],
+      ['Progress', 'progress-screen', 'progress-skills'],
+      ['Profile', 'profile-screen', 'streak-card'],
+    ]) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(`tab-screen-${tab}`).getByTestId(screenId).getByTestId(ready).waitFor();
+      await axeSweep(page, undefined, `the ${tab} tab`);
+    }
+
+    // Courses: a course, a lecture in the player, a quiz's material and its page.
+    await page.getByTestId('tab-Courses').click();
+    await page.getByTestId('course-card-1').click();
+    const detail = onTop(page, 'course-detail-screen');
+    await detail.getByTestId('course-progress-pct').waitFor();
+    await axeSweep(page, undefined, 'a course');
+    await detail.getByTestId('slide-104').click();
+    await onTop(page, 'lecture-player-screen').getByTestId('player-frame').waitFor();
+    await axeSweep(page, undefined, 'the lecture player');
+    await back(page, 'lecture-player-screen');
+    await detail.getByTestId('slide-106').click();
+    const material = onTop(page, 'material-detail-screen');
+    await material.getByTestId('material-open').waitFor();
+    await axeSweep(page, undefined, 'a material');
+    await material.getByTestId('material-open').click();
+    await onTop(page, 'web-page-screen').getByTestId('web-page-frame').waitFor();
+    await axeSweep(page, undefined, 'the web page');
+    await back(page, 'web-page-screen');
+    await back(page, 'material-detail-screen');
+    await back(page, 'course-detail-screen');
+
+    // Typing: lessons, the practice screen, and the result of a finished attempt.
+    await page.getByTestId('tab-Typing').click();
+    await openTypingCourse(page, 1);
+    await axeSweep(page, undefined, 'the typing lessons');
+    const practice = await openLesson(page, 1);
+    await axeSweep(page, undefined, 'the practice screen');
+    await practice.getByTestId('typing-input').focus();
+    await page.keyboard.type(await drawnPassage(practice));
+    await practice.getByTestId('typing-result').waitFor();
+    await axeSweep(page, undefined, 'the typing result');
+    await back(page, 'typing-practice-screen');
+    await back(page, 'typing-lessons-screen');
+
+    // Every home tile's screen.
+    await fromHome(page, 'tile-CourseList', 'course-list-screen', 'course-card-1');
+    await axeSweep(page, undefined, 'My Course');
+    await back(page, 'course-list-screen');
+    await fromHome(page, 'tile-TypingList', 'typing-list-screen', 'typing-course-1');
+    await axeSweep(page, undefined, 'Typing Practice from its tile');
+    await back(page, 'typing-list-screen');
+
+    const schedule = await fromHome(page, 'tile-Schedule', 'schedule-screen', 'session-open-');
+    await axeSweep(page, undefined, 'the schedule');
+    await schedule.locator('[data-testid^="session-open-"]').first().click();
+    await page.getByTestId('session-sheet').waitFor();
+    // A dialog once it has risen (the browser's modal is marked so only then).
+    await page.getByRole('dialog').waitFor();
+    await axeSweep(page, undefined, "a session's sheet");
+    await page.keyboard.press('Escape');
+    await page.getByTestId('session-sheet').waitFor({ state: 'detached' });
+    await back(page, 'schedule-screen');
+
+    const assignments = await fromHome(page, 'tile-Assignments', 'assignments-screen', 'assignment-list-All');
+    await assignments.getByTestId('assignment-list-All').locator('[data-testid^="assignment-card-"]').first().waitFor();
+    await axeSweep(page, undefined, 'the assignments');
+    await assignments.getByTestId('assignment-list-All').locator('[data-testid^="assignment-card-"]').first().click();
+    await onTop(page, 'assignment-detail-screen').getByTestId('marks-line').waitFor();
+    await axeSweep(page, undefined, 'an assignment');
+    await back(page, 'assignment-detail-screen');
+    await back(page, 'assignments-screen');
+
+    for (const [tile, screenId, ready] of [
+      ['tile-Attendance', 'attendance-screen', 'attendance-summary'],
+      ['tile-Fees', 'fees-screen', 'fees-figures'],
+      ['tile-Certificate', 'certificate-screen', 'certificate-card'],
+      ['tile-Progress', 'progress-screen', 'progress-skills'],
+    ]) {
+      await fromHome(page, tile, screenId, ready);
+      await axeSweep(page, undefined, screenId);
+      await back(page, screenId);
+    }
+
+    const catalog = await fromHome(page, 'tile-Catalog', 'catalog-screen', 'catalog-price');
+    await axeSweep(page, undefined, 'the catalog');
+    await catalog.locator('[data-testid^="catalog-card-"]').first().click();
+    await onTop(page, 'catalog-detail-screen').getByTestId('catalog-detail-price').waitFor();
+    await axeSweep(page, undefined, 'a catalog course');
+  },
+  { timeout: 180_000, contextOptions: A11Y_CONTEXT },
+);
+
+/** Tab stops while tabbing `count` times, as "screen › test id" strings. */
+async function stops(page, count, key = 'Tab') {
+  return (await tabThrough(page, count, key)).map((s) => `${s.screen ?? '-'} › ${s.testId ?? s.tag}`);
+}
+
+app.journey(
+  'hidden tabs and the screens under a pushed one are out of the Tab order; the field icons of the login are no stops',
+  async ({ page, server }) => {
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor();
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    assert.deepEqual(
+      (await tabThrough(page, 4)).map((s) => s.testId),
+      ['login-field', 'password-field', 'password-eye', 'sign-in'],
+      'from the top of the login screen, Tab reaches the two fields, the eye and the button only',
+    );
+    await signIn(page, AARAV.email, DEMO_PASSWORD);
+    await page.getByTestId('home-screen').first().getByTestId('home-greeting').waitFor();
+
+    // On each tab, a full round of Tab stops stays on that tab's page, the shell's bar and the browser.
+    for (const tab of ['Home', 'Courses', 'Typing', 'Progress', 'Profile']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(`tab-screen-${tab}`).locator('[data-testid$="-screen"]').first().waitFor();
+      const round = await stops(page, 40);
+      const elsewhere = round.filter((s) => s.startsWith('tab-screen-') && !s.startsWith(`tab-screen-${tab} `));
+      assert.deepEqual(elsewhere, [], `on ${tab}, Tab reached controls of hidden tabs`);
+      const hidden = await page.locator('[data-testid^="tab-screen-"]').evaluateAll((els) => els.filter((e) => e.closest('[inert]')).map((e) => e.getAttribute('data-testid')));
+      assert.deepEqual(hidden.sort(), ['Home', 'Courses', 'Typing', 'Progress', 'Profile'].filter((t) => t !== tab).map((t) => `tab-screen-${t}`).sort());
+    }
+
+    // Typing: four Tabs from the top reach its three cards and the bar, not the hidden "Sign out".
+    await page.getByTestId('tab-Typing').click();
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    const four = (await tabThrough(page, 4)).map((s) => s.testId);
+    assert.deepEqual(four, ['typing-course-1', 'typing-course-2', 'typing-course-3', 'tab-Home']);
+
+    // A pushed screen: the focus goes round it and the nav bar's tabs under it are out of reach.
+    await page.getByTestId('tab-Courses').click();
+    await page.getByTestId('course-card-1').click();
+    await onTop(page, 'course-detail-screen').getByTestId('course-progress-pct').waitFor();
+    const round = await stops(page, 40);
+    const under = round.filter((s) => !s.startsWith('course-detail-screen ') && !s.startsWith('- › BODY') && !s.startsWith('- › HTML'));
+    assert.deepEqual(under, [], 'Tab reached controls under the pushed course');
+  },
+  { contextOptions: A11Y_CONTEXT },
+);
+
+app.journey(
+  'on the practice screen every printable key goes to the passage; Tab and Shift+Tab reach the buttons; Escape leaves the field',
+  async ({ page, server }) => {
+    await page.goto(server.url);
+    await signIn(page, AARAV.email, DEMO_PASSWORD);
+    await page.getByTestId('tab-Typing').click();
+    await page.getByTestId('typing-list-screen').getByTestId('typing-course-1').waitFor();
+    await openTypingCourse(page, 1);
+    const practice = await openLesson(page, 1);
+    const passage = await drawnPassage(practice);
+    const input = practice.getByTestId('typing-input');
+    await eventually(async () => assert.equal((await focused(page)).testId, 'typing-input'));
+
+    // Tab goes to Restart; the next keys still type the passage, a space included.
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'typing-restart');
+    await page.keyboard.type(passage.slice(0, 3));
+    assert.equal(await input.inputValue(), passage.slice(0, 3));
+    assert.equal((await focused(page)).testId, 'typing-input');
+
+    // Shift+Tab reaches the Back control above; a key from there types on.
+    await page.keyboard.press('Shift+Tab');
+    assert.notEqual((await focused(page)).testId, 'typing-input');
+    await page.keyboard.type(passage.slice(3, 5));
+    assert.equal(await input.inputValue(), passage.slice(0, 5));
+
+    // Escape lets go of the field; Enter on a focused Restart still restarts.
+    await page.keyboard.press('Escape');
+    assert.notEqual((await focused(page)).testId, 'typing-input');
+    await input.focus();
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'typing-restart');
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal(await input.inputValue(), ''));
+  },
+  { contextOptions: A11Y_CONTEXT },
+);
