@@ -88,25 +88,40 @@ export async function tabThrough(page, count, key = 'Tab') {
 
 /**
  * The layout of what shows inside `scope` holds: no text runs out of the page's width or out of a
- * box that clips it (a card), and no two texts are drawn over each other. Texts cut off on purpose
- * after some lines are clipped downwards only, which is allowed.
+ * box that clips it (a card), and no two texts are drawn over each other; the `figures` (a selector)
+ * each stay on one line. A text cut short on purpose (with an ellipsis, or after some lines) is allowed.
  */
-export async function assertLayoutHolds(scope, what) {
-  const problems = await scope.evaluate((root) => {
+export async function assertLayoutHolds(scope, what, { figures = null } = {}) {
+  const problems = await scope.evaluate((root, figureSelector) => {
     const width = document.documentElement.clientWidth;
     const shown = (r) => r.width > 0 && r.height > 0;
+    // The part of a box not clipped away by the scroll views and cards around it.
+    const seenPart = (el, r) => {
+      let { left, top, right, bottom } = r;
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const b = p.getBoundingClientRect();
+        left = Math.max(left, b.left);
+        top = Math.max(top, b.top);
+        right = Math.min(right, b.right);
+        bottom = Math.min(bottom, b.bottom);
+      }
+      return { left, top, right, bottom };
+    };
     const leaves = [];
     for (const el of root.querySelectorAll('*')) {
       if (el.closest('[inert], [aria-hidden="true"]') && !root.closest('[inert]')) continue;
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
       if (!own || getComputedStyle(el).fontFamily.includes('material')) continue;
       const r = el.getBoundingClientRect();
-      if (shown(r)) leaves.push({ el, r, text: el.textContent.trim().slice(0, 40) });
+      if (shown(r)) leaves.push({ el, r, seen: seenPart(el, r), text: el.textContent.trim().slice(0, 40) });
     }
     const out = [];
     for (const { el, r, text } of leaves) {
       if (r.left < -1 || r.right > width + 1) out.push(`"${text}" runs outside the page (${Math.round(r.left)}–${Math.round(r.right)} of ${width})`);
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`"${text}" is wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
+      const cut = getComputedStyle(el).textOverflow === 'ellipsis';
+      if (!cut && el.scrollWidth > el.clientWidth + 1) out.push(`"${text}" is wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
         const cs = getComputedStyle(p);
         if (cs.overflowX === 'visible') continue;
@@ -120,12 +135,81 @@ export async function assertLayoutHolds(scope, what) {
         const a = leaves[i];
         const b = leaves[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        const x = Math.min(a.seen.right, b.seen.right) - Math.max(a.seen.left, b.seen.left);
+        const y = Math.min(a.seen.bottom, b.seen.bottom) - Math.max(a.seen.top, b.seen.top);
         if (x > 2 && y > 2) out.push(`"${a.text}" and "${b.text}" are drawn over each other`);
       }
     }
+    // A figure is never broken over two lines.
+    const figures = figureSelector ? [...root.querySelectorAll(figureSelector)] : [];
+    if (figureSelector && figures.length === 0) out.push(`no figure matches ${figureSelector}`);
+    for (const el of figures) {
+      const line = parseFloat(getComputedStyle(el).lineHeight);
+      const height = el.getBoundingClientRect().height;
+      if (line > 0 && height > line * 1.5) out.push(`the figure "${el.textContent.trim()}" takes ${Math.round(height / line)} lines`);
+    }
     return out;
-  });
+  }, figures);
   assert.deepEqual(problems, [], `${what}: the layout breaks:\n${problems.join('\n')}`);
+}
+
+// Odd but valid answers: the demo server's own answers with long unbroken names, long figures,
+// many assessment types and repeated ids, as a real institute's data may come.
+const word = (stem, length) => stem.repeat(Math.ceil(length / stem.length)).slice(0, length);
+export const ODD = {
+  batch: word('MorningWeekendIntensiveBatch', 300),
+  code: word('ENGCOMMSKILLS', 50),
+  name: word('Communicationskills', 90),
+  level: 'upper-intermediate (CEFR B2)',
+  longLevel: word('upper-intermediate-', 90),
+};
+const ASSESSMENT_TYPES = ['quiz', 'assignment', 'exam', 'project', 'presentation', 'viva', 'practical', 'oral', 'listening', 'reading', 'writing', 'speaking', 'grammar', 'vocabulary', 'dictation', 'typing', 'spreadsheet', 'letter', 'interview', 'groupdiscussionroundtable'];
+const scores = (n) => ASSESSMENT_TYPES.slice(0, n).map((type, i) => ({ type, avg_pct: i === 0 ? 100 : 87.5, count: 3 }));
+
+const ODD_ANSWERS = {
+  '/api/v1/auth/login': (j) => ({ ...j, user: { ...j.user, name: `${ODD.name} Sharma` } }),
+  '/api/v1/schedule/today': (j) => ({ sessions: [...j.sessions, j.sessions[0]].map((s) => ({ ...s, subject: ODD.name, batch: ODD.batch, trainer: ODD.name })) }),
+  '/api/v1/schedule': (j) => ({ sessions: [...j.sessions, j.sessions[0]].map((s) => ({ ...s, subject: ODD.name, batch: ODD.batch })) }),
+  '/api/v1/courses': (j) => ({ courses: [...j.courses, j.courses[0]].map((c) => ({ ...c, course_code: ODD.code, name: ODD.name, description_short: ODD.batch, nbr_video: 123456, nbr_quiz: 98765 })) }),
+  '/api/v1/courses/1': (j) => oddCurriculum(j, 6),
+  '/api/v1/courses/2': (j) => oddCurriculum(j, 20),
+  '/api/v1/typing/courses': (j) => ({
+    courses: [
+      { ...j.courses[0], level: ODD.level, lesson_count: 12, my_best_wpm: 123.4 },
+      { ...j.courses[1], level: ODD.longLevel, name: ODD.name, tagline: ODD.batch, lesson_count: 1234567, my_best_wpm: 88 },
+      ...j.courses.slice(2),
+      { ...j.courses[0], level: ODD.level, lesson_count: 12, my_best_wpm: 123.4 },
+    ],
+  }),
+  '/api/v1/typing/courses/1/exercises': (j) => ({ exercises: [...j.exercises, j.exercises[0]].map((e) => ({ ...e, name: ODD.name, level: ODD.longLevel, char_count: 1234567, my_best_wpm: 123 })) }),
+  '/api/v1/progress': (j) => ({
+    ...j,
+    course_wpm: [{ course: ODD.name, wpm: 123456 }, { course: 'Typing', wpm: 42 }],
+    recent_activity: [{ title: ODD.name, date: '2026-12-01T10:00:00Z', wpm: 123456, accuracy: 99.5 }],
+  }),
+  '/api/v1/fees': (j) => ({ ...j, fee_total: 12345678, invoices: j.invoices.map((i) => ({ ...i, name: ODD.batch, amount_total: 12345678 })) }),
+  '/api/v1/leaderboard': (j) => ({ ...j, leaderboard: j.leaderboard.map((e) => ({ ...e, name: ODD.name, karma: 123456789 })) }),
+  '/api/v1/courses/catalog': (j) => ({ courses: [...j.courses, j.courses[0]].map((c) => ({ ...c, name: ODD.name, code: ODD.code, description: ODD.batch })) }),
+};
+
+function oddCurriculum(j, types) {
+  return {
+    ...j,
+    channel: { ...j.channel, name: ODD.name, description_short: ODD.batch },
+    sections: j.sections.map((s) => ({ ...s, name: ODD.name, slides: s.slides.map((sl) => ({ ...sl, name: ODD.batch })) })),
+    enrollment: j.enrollment && { ...j.enrollment, batch: ODD.batch, trainer: ODD.name, certificate_blocker: ODD.batch, assessment_performance: scores(types) },
+  };
+}
+
+/** Serves the demo server's answers changed as ODD_ANSWERS says, from the next request on. */
+export async function serveOddAnswers(page) {
+  await page.route(
+    (url) => Object.hasOwn(ODD_ANSWERS, url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      if (response.status() !== 200) return route.fulfill({ response });
+      const odd = ODD_ANSWERS[new URL(route.request().url()).pathname](await response.json());
+      return route.fulfill({ response, json: odd });
+    },
+  );
 }

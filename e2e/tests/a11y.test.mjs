@@ -3,9 +3,9 @@
 // keys kept on the passage), and no Tab stop on a mere ornament.
 import assert from 'node:assert/strict';
 
-import { axeSweep, focused, tabThrough } from '../support/a11y.mjs';
+import { assertLayoutHolds, axeSweep, focused, ODD, serveOddAnswers, tabThrough } from '../support/a11y.mjs';
 import { backOf } from '../support/courses.mjs';
-import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, signIn } from '../support/harness.mjs';
+import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, screenshot, signIn } from '../support/harness.mjs';
 import { drawnPassage, openLesson, openTypingCourse } from '../support/typing.mjs';
 
 const app = e2eSuite();
@@ -221,4 +221,56 @@ app.journey(
     await eventually(async () => assert.equal(await input.inputValue(), ''));
   },
   { contextOptions: A11Y_CONTEXT },
+);
+
+// Each screen by its address: the part of the page it fills, and what shows once it has loaded.
+const ODD_SCREENS = [
+  ['home', '/', 'tab-screen-Home', 'today-card', '[data-testid^="chip-"] [dir]'],
+  ['courses', '/courses', 'tab-screen-Courses', 'course-card-', '[data-testid="course-progress"] ~ * [dir]'],
+  ['course-6-types', '/courses/1', 'course-detail-screen', 'assessment-performance', '[data-testid="assessment-score"] > [dir]:first-child'],
+  ['course-20-types', '/courses/2', 'course-detail-screen', 'assessment-performance', '[data-testid="assessment-score"] > [dir]:first-child'],
+  ['typing', '/typing', 'tab-screen-Typing', 'typing-course-', '[data-testid^="best-wpm-"], [data-testid^="count-"]'],
+  ['typing-lessons', '/typing/courses/1', 'typing-lessons-screen', 'typing-lesson-', '[data-testid^="best-wpm-"], [data-testid^="count-"]'],
+  ['progress', '/progress', 'tab-screen-Progress', 'progress-typing', '[data-testid^="progress-wpm-"] > [dir]:last-child'],
+  ['profile', '/profile', 'tab-screen-Profile', 'leaderboard-section', '[data-testid^="leaderboard-row"] > [dir]:last-child'],
+  ['schedule', '/schedule', 'schedule-screen', 'session-open-', '[data-testid^="session-range-"]'],
+  ['fees', '/fees', 'fees-screen', 'fees-figures', '[data-testid^="fees-value-"]'],
+  ['catalog', '/catalog', 'catalog-screen', 'catalog-card-', '[data-testid="catalog-price"]'],
+  ['catalog-detail', '/catalog/1', 'catalog-detail-screen', 'catalog-detail-price', '[data-testid="catalog-detail-price"]'],
+];
+
+app.journey(
+  'long unbroken names, long figures, twenty assessment types and repeated ids leave every screen whole at 320, 360 and 412 points',
+  async ({ page, server }) => {
+    await serveOddAnswers(page);
+    await page.goto(server.url);
+    await signIn(page, AARAV.email, DEMO_PASSWORD);
+    for (const [name, path, scopeId, ready, figures] of ODD_SCREENS) {
+      await page.goto(new URL(path, server.url).href);
+      const scope = page.getByTestId(scopeId).last();
+      await scope.locator(`[data-testid^="${ready}"]`).first().waitFor();
+      for (const width of [320, 360, 412]) {
+        await page.setViewportSize({ width, height: 780 });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await assertLayoutHolds(scope, `${name} at ${width} points`, { figures });
+        await scope.locator(`[data-testid^="${ready}"]`).first().scrollIntoViewIfNeeded();
+        await screenshot(page, `odd-${name}-${width}`);
+      }
+      await page.setViewportSize({ width: 360, height: 780 });
+    }
+    // The twenty types take seven rows of three at 360 points, each box as wide as the others.
+    await page.goto(new URL('/courses/2', server.url).href);
+    const boxes = page.getByTestId('assessment-score');
+    await boxes.first().waitFor();
+    const sizes = await boxes.evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().top), Math.round(e.getBoundingClientRect().width)]));
+    assert.equal(new Set(sizes.map(([top]) => top)).size, 7, JSON.stringify(sizes));
+    assert.equal(new Set(sizes.map(([, w]) => w)).size, 1, JSON.stringify(sizes));
+    // Repeated ids: every record is drawn (React's key warnings need a development build; the
+    // component tests hear them).
+    await page.goto(new URL('/typing', server.url).href);
+    await page.getByTestId('typing-course-1').first().waitFor();
+    assert.equal(await page.getByTestId('typing-course-1').count(), 2);
+    assert.equal(ODD.batch.length, 300);
+  },
+  { timeout: 180_000, contextOptions: A11Y_CONTEXT },
 );

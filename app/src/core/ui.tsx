@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE } from './a11y';
 import { ApiException } from './api_client';
+import { breakLongWords } from './layout';
 import { Brand, fontFor, Palette, Space, VelTheme } from './theme';
 
 export function useVelTheme(): VelTheme {
@@ -161,8 +162,8 @@ export function VelListRow({
     <Pressable testID={testID} disabled={!onPress} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined} style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}>
       {left ? <View style={styles.rowLeft}>{left}</View> : null}
       <View style={styles.rowMiddle}>
-        <Text style={[{ fontSize: row.titleSize, color: row.titleColor, lineHeight: row.titleSize * 1.35 }, fontFor(row.titleWeight)]}>{title}</Text>
-        {subtitle ? <Text style={[{ fontSize: row.subtitleSize, color: row.subtitleColor, lineHeight: row.subtitleSize * 1.4 }, fontFor(400)]}>{subtitle}</Text> : null}
+        <Text style={[{ fontSize: row.titleSize, color: row.titleColor, lineHeight: row.titleSize * 1.35 }, fontFor(row.titleWeight), breakLongWords]}>{title}</Text>
+        {subtitle ? <Text style={[{ fontSize: row.subtitleSize, color: row.subtitleColor, lineHeight: row.subtitleSize * 1.4 }, fontFor(400), breakLongWords]}>{subtitle}</Text> : null}
       </View>
       {right ? <View style={styles.rowRight}>{right}</View> : null}
     </Pressable>
@@ -252,6 +253,6 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 56 },
   rowLeft: { marginRight: Space.lg },
-  rowMiddle: { flex: 1 },
+  rowMiddle: { flex: 1, minWidth: 0 },
   rowRight: { marginLeft: Space.md },
 });

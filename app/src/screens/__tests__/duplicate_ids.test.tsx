@@ -14,6 +14,7 @@ const session = (id: number) => ({ id, subject: `Class ${id}`, start: '2030-01-0
 const today = (id: number) => ({ ...session(id), start: null, end: null });
 
 const CASES: [string, () => unknown, RegExp, number][] = [
+  ['the course list', () => openScreen('CourseList', undefined, { 'GET /api/v1/courses': json(200, { courses: twice({ channel_id: 1, name: 'A' }, { channel_id: 2, name: 'B' }) }) }), /^course-card-/, 4],
   ['the catalog', () => openScreen('Catalog', undefined, { 'GET /api/v1/courses/catalog': json(200, { courses: twice({ id: 3, name: 'A' }, { id: 4, name: 'B' }) }) }), /^catalog-card-/, 4],
   ['the typing courses', () => openScreen('TypingList', undefined, { 'GET /api/v1/typing/courses': json(200, { courses: twice({ id: 1, name: 'A' }, { id: 2, name: 'B' }) }) }), /^typing-course-/, 4],
   [

@@ -11,6 +11,7 @@ import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/na
 import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
+import { breakLongWords } from '../../core/layout';
 import { useMounted, VelCard, VelIcon } from '../../core/ui';
 import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
@@ -60,6 +61,43 @@ const _DetailRow = function DetailRow({ label, value }: { label: string; value: 
   );
 };
 
+/** A box narrower than this no longer holds "100%" and a type name such as "Presentation" on one line. */
+const SCORE_BOX_MIN = 84;
+
+/**
+ * The equally wide score boxes, as many to a row as fit at least SCORE_BOX_MIN wide, in as many
+ * rows as they need; empty places keep the last row's boxes as wide as the others.
+ */
+export function scoreColumns(width: number, count: number): number {
+  const perBox = SCORE_BOX_MIN + Space.sm;
+  return Math.max(1, Math.min(count, Math.floor((width + Space.sm) / perBox)));
+}
+
+const _ScoreGrid = function ScoreGrid({ scores }: { scores: CourseEnrollment['assessmentPerformance'] }) {
+  const [width, setWidth] = useState<number | null>(null);
+  // Until the width is known, the boxes take a row of at most four.
+  const columns = width === null ? Math.min(scores.length, 4) : scoreColumns(width, scores.length);
+  const rows: (typeof scores)[] = [];
+  for (let i = 0; i < scores.length; i += columns) rows.push(scores.slice(i, i + columns));
+  return (
+    <View onLayout={(ev) => setWidth(ev.nativeEvent.layout.width)} testID="assessment-grid">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.scoreRow}>
+          {row.map((a, i) => (
+            <View key={i} style={styles.scoreBox} testID="assessment-score">
+              <Text style={[styles.scorePct, fontFor(800)]}>{`${wholeNumber(a.avgPct)}%`}</Text>
+              <Text style={[styles.scoreType, fontFor(400)]}>{capitalizeFirst(a.type)}</Text>
+            </View>
+          ))}
+          {Array.from({ length: columns - row.length }, (_, i) => (
+            <View key={`gap-${i}`} style={[styles.scoreBox, styles.scoreGap]} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+};
+
 const shownDate = (d: Date | null) => (d === null ? null : formatDate(d, 'd MMM yyyy'));
 
 const _EnrollmentCard = function EnrollmentCard({ enrollment: e }: { enrollment: CourseEnrollment }) {
@@ -94,14 +132,7 @@ const _EnrollmentCard = function EnrollmentCard({ enrollment: e }: { enrollment:
       {e.assessmentPerformance.length > 0 ? (
         <View style={{ marginTop: Space.mdPlus }} testID="assessment-performance">
           <Text style={[styles.assessmentHeading, fontFor(700)]}>Assessment Performance</Text>
-          <View style={styles.scoreRow}>
-            {e.assessmentPerformance.map((a, i) => (
-              <View key={i} style={styles.scoreBox} testID="assessment-score">
-                <Text style={[styles.scorePct, fontFor(800)]}>{`${wholeNumber(a.avgPct)}%`}</Text>
-                <Text style={[styles.scoreType, fontFor(400)]}>{capitalizeFirst(a.type)}</Text>
-              </View>
-            ))}
-          </View>
+          <_ScoreGrid scores={e.assessmentPerformance} />
         </View>
       ) : null}
     </View>
@@ -164,7 +195,7 @@ const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; 
       </View>
       {done ? (
         <View testID={`slide-done-${slide.id}`}>
-          <VelIcon name="check-circle" size={24} color={Brand.green} />
+          <VelIcon name="check-circle" size={24} color={Brand.green} label="Completed" />
         </View>
       ) : (
         <VelIcon name="radio-button-unchecked" size={24} color={Palette.faint26} />
@@ -296,21 +327,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
   header: { paddingHorizontal: Space.xl, paddingBottom: Space.xlPlus },
   back: { alignSelf: 'flex-start' },
-  headerName: { marginTop: Space.md, color: Brand.white, fontSize: TypeSize.heading, lineHeight: TypeSize.heading * 1.2 },
-  headerShort: { marginTop: Space.xs, color: withOpacity(Brand.white, 85), fontSize: TypeSize.smallPlus },
+  headerName: { marginTop: Space.md, color: Brand.white, fontSize: TypeSize.heading, lineHeight: TypeSize.heading * 1.2, ...breakLongWords },
+  headerShort: { marginTop: Space.xs, color: withOpacity(Brand.white, 85), fontSize: TypeSize.smallPlus, ...breakLongWords },
   headerTrack: { marginTop: Space.lgPlus, height: 7, borderRadius: Radius.bar, backgroundColor: withOpacity(Brand.white, 25), overflow: 'hidden' },
   headerFill: { height: 7, borderRadius: Radius.bar, backgroundColor: Brand.white },
   headerPct: { marginTop: Space.sm, color: withOpacity(Brand.white, 90), fontSize: TypeSize.note },
   block: { marginHorizontal: Space.xl, marginTop: Space.lg, marginBottom: Space.xxs },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: Space.xxs },
   detailLabel: { color: Brand.slate, fontSize: TypeSize.small, marginRight: Space.md },
-  detailValue: { fontSize: TypeSize.small, color: Brand.ink, flexShrink: 1, textAlign: 'right' },
+  detailValue: { fontSize: TypeSize.small, color: Brand.ink, flexShrink: 1, textAlign: 'right', ...breakLongWords },
   certificate: { flexDirection: 'row', alignItems: 'center', padding: Space.mdPlus },
-  certificateText: { flex: 1, marginLeft: Space.smPlus, fontSize: TypeSize.note },
+  certificateText: { flex: 1, marginLeft: Space.smPlus, fontSize: TypeSize.note, ...breakLongWords },
   assessmentHeading: { fontSize: TypeSize.body, color: Brand.ink },
   scoreRow: { flexDirection: 'row', marginTop: Space.sm },
   scoreBox: {
     flex: 1,
+    minWidth: 0,
     backgroundColor: Brand.white,
     borderWidth: 1,
     borderColor: Brand.line,
@@ -319,14 +351,15 @@ const styles = StyleSheet.create({
     marginRight: Space.sm,
     alignItems: 'center',
   },
+  scoreGap: { backgroundColor: Palette.transparent, borderColor: Palette.transparent },
   scorePct: { color: Brand.blue, fontSize: TypeSize.bodyLarge },
-  scoreType: { color: Brand.slate, fontSize: TypeSize.label },
+  scoreType: { color: Brand.slate, fontSize: TypeSize.label, textAlign: 'center', paddingHorizontal: Space.xs, alignSelf: 'stretch', ...breakLongWords },
   aboutTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 48 },
-  sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1 },
+  sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1, ...breakLongWords },
   slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.sm, minHeight: 56 },
   slideIcon: { width: 40, height: 40, borderRadius: Radius.small, alignItems: 'center', justifyContent: 'center' },
   slideText: { flex: 1, marginHorizontal: Space.lg },
-  slideTitle: { fontSize: TypeSize.button, color: Brand.ink },
+  slideTitle: { fontSize: TypeSize.button, color: Brand.ink, ...breakLongWords },
   slideSubtitle: { fontSize: TypeSize.small, color: Brand.slate },
 });

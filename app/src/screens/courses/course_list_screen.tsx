@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataScreen } from '../../core/data_screen';
+import { breakLongWords } from '../../core/layout';
 import { pushAndWait } from '../../core/navigation';
 import { useAuth, useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
@@ -31,8 +32,13 @@ const _CourseCard = function CourseCard({ course, onTap }: { course: CourseSumma
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
         <VelIcon name={icon} size={92} color={withOpacity(Brand.white, 18)} style={styles.bannerIcon} />
         {course.courseCode ? (
-          <View style={styles.pill} testID="course-code">
-            <Text style={[styles.pillText, fontFor(700)]}>{course.courseCode}</Text>
+          // One line at the banner's top, cut short rather than running into the name below it.
+          <View style={styles.pillRow}>
+            <View style={styles.pill} testID="course-code">
+              <Text numberOfLines={1} style={[styles.pillText, fontFor(700)]}>
+                {course.courseCode}
+              </Text>
+            </View>
           </View>
         ) : null}
         <Text numberOfLines={2} style={[styles.cardName, fontFor(800)]}>
@@ -41,7 +47,7 @@ const _CourseCard = function CourseCard({ course, onTap }: { course: CourseSumma
       </LinearGradient>
       <View style={styles.cardBody}>
         {course.descriptionShort !== '' ? (
-          <Text variant="bodyMedium" numberOfLines={2} style={{ marginBottom: Space.md }}>
+          <Text variant="bodyMedium" numberOfLines={2} style={[{ marginBottom: Space.md }, breakLongWords]}>
             {course.descriptionShort}
           </Text>
         ) : null}
@@ -51,9 +57,9 @@ const _CourseCard = function CourseCard({ course, onTap }: { course: CourseSumma
         <View style={styles.statsRow}>
           <Text style={[styles.pct, { color: gradient[0] }, fontFor(700)]}>{`${course.completionPct}% complete`}</Text>
           <View style={styles.counts}>
-            <VelIcon name="ondemand-video" size={14} color={Palette.faint38} />
+            <VelIcon name="ondemand-video" size={14} color={Palette.faint38} label="Videos" />
             <Text style={[styles.count, { marginRight: Space.md }, fontFor(400)]}>{course.nbrVideo}</Text>
-            <VelIcon name="quiz" size={14} color={Palette.faint38} />
+            <VelIcon name="quiz" size={14} color={Palette.faint38} label="Quizzes" />
             <Text style={[styles.count, fontFor(400)]}>{course.nbrQuiz}</Text>
           </View>
         </View>
@@ -108,8 +114,8 @@ export function CourseListScreen() {
       >
         {(list) => (
           <View style={styles.list}>
-            {list.map((c) => (
-              <_CourseCard key={c.channelId} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name })} />
+            {list.map((c, i) => (
+              <_CourseCard key={`${c.channelId}:${i}`} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name })} />
             ))}
           </View>
         )}
@@ -124,17 +130,17 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: Space.lg, paddingTop: Space.sm, paddingBottom: Space.xxl, gap: Space.mdPlus },
   banner: { height: 96, overflow: 'hidden' },
   bannerIcon: { position: 'absolute', right: -10, bottom: -18 },
+  pillRow: { position: 'absolute', left: Space.lg, right: Space.lg, top: Space.mdPlus, flexDirection: 'row' },
   pill: {
-    position: 'absolute',
-    left: Space.lg,
-    top: Space.mdPlus,
+    flexShrink: 1,
+    minWidth: 0,
     backgroundColor: withOpacity(Brand.white, 22),
     borderRadius: Radius.pill,
     paddingHorizontal: Space.smPlus,
     paddingVertical: Space.xxs,
   },
   pillText: { color: Brand.white, fontSize: TypeSize.label },
-  cardName: { position: 'absolute', left: Space.lg, right: Space.lg, bottom: Space.md, color: Brand.white, fontSize: TypeSize.bannerTitle, lineHeight: TypeSize.bannerTitle * 1.2 },
+  cardName: { position: 'absolute', left: Space.lg, right: Space.lg, bottom: Space.md, color: Brand.white, fontSize: TypeSize.bannerTitle, lineHeight: TypeSize.bannerTitle * 1.2, ...breakLongWords },
   cardBody: { paddingHorizontal: Space.lg, paddingTop: Space.mdPlus, paddingBottom: Space.lg, alignItems: 'stretch' },
   track: { height: 6, borderRadius: Radius.bar, backgroundColor: Palette.track, overflow: 'hidden' },
   fill: { height: 6, borderRadius: Radius.bar },

@@ -82,8 +82,9 @@ const _FeesBody = function FeesBody({ summary, frame, bottom }: { summary: FeesS
 
 const VALUE_SIZE = 18;
 const MIN_VALUE_SIZE = 11;
-// PlusJakartaSans bold digits are about this wide, relative to the size.
-const DIGIT_WIDTH = 0.64;
+// The widest PlusJakartaSans bold digit ("0") and "₹" are this wide, relative to the size; a
+// narrower guess lets "₹36000" break over two lines at 320 points.
+const DIGIT_WIDTH = 0.72;
 
 /**
  * One figure above its label. A long amount shrinks to fit its third of the row rather than

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
 import { wholeNumber } from '../../core/format';
+import { breakLongWords } from '../../core/layout';
 import { goBack } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   note: { ...fontFor(400), marginTop: 4, fontSize: 12, lineHeight: 17, color: Brand.slate },
   attendanceLine: { ...fontFor(500), marginTop: 8, fontSize: 12, lineHeight: 17, color: Brand.slate },
   wpmRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  wpmCourse: { ...fontFor(500), flex: 1, fontSize: 14, lineHeight: 20, color: Brand.ink, marginRight: 12 },
+  wpmCourse: { ...fontFor(500), flex: 1, fontSize: 14, lineHeight: 20, color: Brand.ink, marginRight: 12, ...breakLongWords },
   wpmValue: { ...fontFor(700), fontSize: 14, lineHeight: 20, color: Brand.blue },
   heading: { marginTop: 16, marginBottom: 8, color: Brand.ink },
   none: { ...fontFor(400), marginVertical: 20, textAlign: 'center', fontSize: 14, color: withOpacity(Palette.black, 45) },
