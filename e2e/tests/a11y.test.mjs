@@ -274,3 +274,32 @@ app.journey(
   },
   { timeout: 180_000, contextOptions: A11Y_CONTEXT },
 );
+
+app.journey(
+  'a mouse pull that starts on a text selects nothing, and its spinner stays above the content it pulls',
+  async ({ page, server }) => {
+    await page.goto(server.url);
+    await signIn(page, AARAV.email, DEMO_PASSWORD);
+    await page.getByTestId('tab-Courses').click();
+    const list = page.getByTestId('course-list-screen');
+    const line = list.getByText('Pick up where you left off.', { exact: true });
+    await line.waitFor();
+    const box = await line.boundingBox();
+    const from = { x: box.x + 10, y: box.y + box.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (const step of [20, 60, 100, 140]) {
+      await page.mouse.move(from.x + step, from.y + step, { steps: 4 });
+      const [bubble, text] = await Promise.all([list.getByTestId('pull-indicator').boundingBox(), line.boundingBox()]);
+      if (bubble) assert.ok(bubble.y + bubble.height <= text.y - 2, `pulled ${step}: the spinner (to ${bubble.y + bubble.height}) covers the text (from ${text.y})`);
+      assert.equal(await page.evaluate(() => window.getSelection().toString()), '', `pulled ${step}: text is selected`);
+    }
+    await screenshot(page, 'pull-held');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/courses');
+    await page.mouse.up();
+    await answered;
+    assert.equal(await page.evaluate(() => window.getSelection().toString()), '', 'a selection stays after the pull');
+    await eventually(async () => assert.equal(await list.getByTestId('pull-indicator').count(), 0));
+  },
+  { contextOptions: A11Y_CONTEXT },
+);

@@ -10,6 +10,15 @@ const THRESHOLD = 64;
 const MAX_PULL = 110;
 /** A drag longer than this is a pull, not a tap: the card under it must not open. */
 const TAP_SLOP = 8;
+const BUBBLE = 36;
+const GAP = 6;
+/** While it refreshes, the content rests this far down, with the spinner in the space above it. */
+const REFRESH_OFFSET = BUBBLE + 2 * GAP;
+
+/** How far the content has moved down: half the pull, or its resting place while refreshing. */
+function contentOffset(pull: number, refreshing: boolean): number {
+  return Math.max(pull / 2, refreshing ? REFRESH_OFFSET : 0);
+}
 
 /**
  * Browsers have no pull-to-refresh for an inner scroll view, so this gives the web build the phone's
@@ -32,6 +41,8 @@ function usePull<S>(onRefresh: (() => void) | undefined) {
     let dragged = false;
     // The browser still sends a click when a mouse drag ends on the card it began on.
     let swallowClick = false;
+    // A mouse pull that starts on a text would also select it: the selection goes, and none starts.
+    const dropSelection = () => window.getSelection()?.removeAllRanges();
     const begin = (y: number) => {
       swallowClick = false;
       if (!onRefreshRef.current || scroller.scrollTop > 0) return;
@@ -42,7 +53,11 @@ function usePull<S>(onRefresh: (() => void) | undefined) {
     const move = (y: number): boolean => {
       if (startY === null) return false;
       dist = Math.max(0, y - startY);
-      if (dist > TAP_SLOP) dragged = true;
+      if (dist > TAP_SLOP) {
+        if (!dragged) wrap.style.userSelect = 'none';
+        dragged = true;
+        dropSelection();
+      }
       setPull(Math.min(dist, MAX_PULL));
       return dist > 0;
     };
@@ -50,8 +65,15 @@ function usePull<S>(onRefresh: (() => void) | undefined) {
       if (startY === null) return;
       startY = null;
       swallowClick = dragged;
+      if (dragged) {
+        dropSelection();
+        wrap.style.userSelect = '';
+      }
       setPull(0);
       if (dist >= THRESHOLD) onRefreshRef.current?.();
+    };
+    const onSelectStart = (e: Event) => {
+      if (dragged && startY !== null) e.preventDefault();
     };
     const onClickCapture = (e: MouseEvent) => {
       if (!swallowClick) return;
@@ -76,6 +98,7 @@ function usePull<S>(onRefresh: (() => void) | undefined) {
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
     wrap.addEventListener('pointerdown', onMouseDown);
+    wrap.addEventListener('selectstart', onSelectStart);
     wrap.addEventListener('click', onClickCapture, true);
     window.addEventListener('keydown', forgetClick);
     window.addEventListener('pointermove', onMouseMove);
@@ -87,6 +110,7 @@ function usePull<S>(onRefresh: (() => void) | undefined) {
     wrap.addEventListener('touchcancel', end);
     return () => {
       wrap.removeEventListener('pointerdown', onMouseDown);
+      wrap.removeEventListener('selectstart', onSelectStart);
       wrap.removeEventListener('click', onClickCapture, true);
       window.removeEventListener('keydown', forgetClick);
       window.removeEventListener('pointermove', onMouseMove);
@@ -101,10 +125,11 @@ function usePull<S>(onRefresh: (() => void) | undefined) {
   return { wrapRef, scrollRef, pull };
 }
 
+/** The spinner in the space the content leaves above itself (sliding in from the top edge). */
 function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
   if (pull <= 0 && !refreshing) return null;
   return (
-    <View pointerEvents="none" style={[styles.indicator, { top: refreshing ? 12 : Math.min(pull, MAX_PULL) - 36 }]} testID="pull-indicator">
+    <View pointerEvents="none" style={[styles.indicator, { top: contentOffset(pull, refreshing) - BUBBLE - GAP }]} testID="pull-indicator">
       <View style={styles.bubble}>
         <ActivityIndicator size={20} color={Brand.blue} animating={refreshing || pull >= THRESHOLD} />
       </View>
@@ -115,12 +140,12 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
 export function PullScroll({ refreshing, onRefresh, children, contentContainerStyle, testID }: PullScrollProps) {
   const { wrapRef, scrollRef, pull } = usePull<ScrollView>(onRefresh);
   return (
-    <View ref={wrapRef} style={styles.fill} testID={testID}>
+    <View ref={wrapRef} style={styles.clip} testID={testID}>
       <PullIndicator pull={pull} refreshing={refreshing} />
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
-        contentContainerStyle={[{ flexGrow: 1, transform: [{ translateY: pull > 0 ? pull / 3 : 0 }] }, contentContainerStyle]}
+        contentContainerStyle={[{ flexGrow: 1, transform: [{ translateY: contentOffset(pull, refreshing) }] }, contentContainerStyle]}
       >
         {children}
       </ScrollView>
@@ -132,14 +157,14 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
 export function PullSectionList<T, S>({ refreshing, onRefresh, contentContainerStyle, testID, ...list }: PullSectionListProps<T, S>) {
   const { wrapRef, scrollRef, pull } = usePull<SectionList<T, S>>(onRefresh);
   return (
-    <View ref={wrapRef} style={styles.fill} testID={testID}>
+    <View ref={wrapRef} style={styles.clip} testID={testID}>
       <PullIndicator pull={pull} refreshing={refreshing} />
       <SectionList
         ref={scrollRef}
         style={styles.fill}
         stickySectionHeadersEnabled={false}
         {...list}
-        contentContainerStyle={[{ flexGrow: 1, transform: [{ translateY: pull > 0 ? pull / 3 : 0 }] }, contentContainerStyle]}
+        contentContainerStyle={[{ flexGrow: 1, transform: [{ translateY: contentOffset(pull, refreshing) }] }, contentContainerStyle]}
       />
     </View>
   );
@@ -147,11 +172,13 @@ export function PullSectionList<T, S>({ refreshing, onRefresh, contentContainerS
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The spinner comes in from under the top edge rather than over what is above the list.
+  clip: { flex: 1, overflow: 'hidden' },
   indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   bubble: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: BUBBLE,
+    height: BUBBLE,
+    borderRadius: BUBBLE / 2,
     backgroundColor: Brand.white,
     alignItems: 'center',
     justifyContent: 'center',
