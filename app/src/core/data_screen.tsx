@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { ApiException } from './api_client';
 import { PullScroll } from './pull_scroll';
 import { Brand, Palette, Space } from './theme';
-import { CentredSpinner, VelButton, VelIcon, useMounted } from './ui';
+import { CentredSpinner, IconName, VelButton, VelIcon, useMounted } from './ui';
 
 export type RequestState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; data: T };
 
@@ -70,7 +70,7 @@ export function errorText(error: unknown, fallback: string): string {
 export type ErrorLayout = 'centred' | 'scrolling' | 'scrollingWithIcon' | 'retry';
 
 export interface EmptyView {
-  icon?: string;
+  icon?: IconName;
   text: string;
 }
 
@@ -110,7 +110,7 @@ export function ErrorView({
       return (
         <View style={{ alignItems: 'center' }}>
           <View style={{ height: Space.drop }} />
-          <VelIcon name="wifi-off" size={48} color={Palette.faint26} />
+          <VelIcon name="wifi_off:rounded" size={48} color={Palette.faint26} />
           <View style={{ height: Space.md }} />
           {text({ marginHorizontal: Space.gutter })}
         </View>
@@ -118,7 +118,7 @@ export function ErrorView({
     case 'retry':
       return (
         <View style={[styles.centred, { paddingHorizontal: Space.gutter }]}>
-          <VelIcon name="wifi-off" size={48} color={Palette.faint26} />
+          <VelIcon name="wifi_off:rounded" size={48} color={Palette.faint26} />
           <View style={{ height: Space.md }} />
           {text()}
           <View style={{ height: Space.lg }} />

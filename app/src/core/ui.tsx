@@ -1,30 +1,28 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { createContext, ReactNode, useCallback, useContext, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DECORATIVE } from './a11y';
 import { ApiException } from './api_client';
+import { Glyph } from './icon_glyph';
+import { GLYPHS, IconName } from './icon_glyphs';
 import { breakLongWords } from './layout';
 import { Brand, fontFor, Palette, Space, VelTheme } from './theme';
+
+export type { IconName };
 
 export function useVelTheme(): VelTheme {
   return useTheme<VelTheme>();
 }
 
 /**
- * Icons by Material name; names only the community set has are written "mc:name". An icon is an
- * ornament, hidden from screen readers (its glyph would be read out as a stray character), unless
- * it alone says something: then `label` names it.
+ * Material Symbols by name and style: "home" (outlined), "home:fill", "home:rounded" and
+ * "home:rounded-fill", drawn from the outlines the app ships (core/icon_glyphs.ts, made from the
+ * names the sources use). An icon is an ornament, hidden from screen readers, unless it alone says
+ * something: then `label` names it.
  */
-export function VelIcon({ name, size = 24, color = Brand.ink, style, label }: { name: string; size?: number; color?: string; style?: StyleProp<TextStyle>; label?: string }) {
-  const a11y = label === undefined ? DECORATIVE : { accessibilityRole: 'image' as const, accessibilityLabel: label };
-  if (name.startsWith('mc:')) {
-    return <MaterialCommunityIcons name={name.slice(3) as never} size={size} color={color} style={style} {...a11y} />;
-  }
-  return <MaterialIcons name={name as never} size={size} color={color} style={style} {...a11y} />;
+export function VelIcon({ name, size = 24, color = Brand.ink, style, label }: { name: IconName; size?: number; color?: string; style?: StyleProp<ViewStyle>; label?: string }) {
+  return <Glyph name={name} d={GLYPHS[name]} size={size} color={color} style={style} label={label} />;
 }
 
 export function Spinner({ size = 'large', color }: { size?: 'small' | 'large' | number; color?: string }) {
@@ -46,7 +44,7 @@ interface ButtonProps {
   mode?: 'filled' | 'outlined';
   disabled?: boolean;
   busy?: boolean;
-  icon?: string;
+  icon?: IconName;
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -128,7 +126,7 @@ export function TopBar({ title, onBack, dark, actions }: { title: string; onBack
   return (
     <Appbar.Header testID="top-bar" style={{ backgroundColor: bg, elevation: 0 }} statusBarHeight={insets.top} mode="small">
       {/* Paper's own back arrow is an unnamed image to screen readers; the button alone is named. */}
-      {onBack ? <Appbar.Action icon={({ size, color }) => <VelIcon name="mc:arrow-left" size={size} color={color} />} color={fg} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? <Appbar.Action icon={({ size, color }) => <VelIcon name="arrow_back" size={size} color={color} />} color={fg} onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content title={title} color={fg} titleStyle={[theme.fonts.titleLarge, { color: fg }]} />
       {actions}
     </Appbar.Header>

@@ -11,7 +11,7 @@ import { hiddenWhen } from '../core/a11y';
 import type { TabName } from '../core/area';
 import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
 import { Brand, fontFor } from '../core/theme';
-import { SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
+import { IconName, SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
 import { APP_TITLE } from '../app_title';
 import { PlaceholderScreen } from './common/placeholder_screen';
 
@@ -20,17 +20,17 @@ interface TabDef {
   label: string;
   /** The browser tab's title while this tab shows. */
   title: string;
-  icon: string;
-  selectedIcon: string;
+  icon: IconName;
+  selectedIcon: IconName;
 }
 
 /** The shell's five destinations, in order; each area supplies the screen of its tab. */
 export const TABS: TabDef[] = [
-  { name: 'HomeTab', label: 'Home', title: 'Home', icon: 'mc:home-outline', selectedIcon: 'mc:home' },
-  { name: 'CoursesTab', label: 'Courses', title: 'My Courses', icon: 'mc:book-play-outline', selectedIcon: 'mc:book-play' },
-  { name: 'TypingTab', label: 'Typing', title: 'Typing Practice', icon: 'mc:keyboard-outline', selectedIcon: 'mc:keyboard' },
-  { name: 'ProgressTab', label: 'Progress', title: 'My Progress', icon: 'trending-up', selectedIcon: 'trending-up' },
-  { name: 'ProfileTab', label: 'Profile', title: 'Profile', icon: 'person-outline', selectedIcon: 'person' },
+  { name: 'HomeTab', label: 'Home', title: 'Home', icon: 'home', selectedIcon: 'home:fill' },
+  { name: 'CoursesTab', label: 'Courses', title: 'My Courses', icon: 'play_lesson', selectedIcon: 'play_lesson:fill' },
+  { name: 'TypingTab', label: 'Typing', title: 'Typing Practice', icon: 'keyboard', selectedIcon: 'keyboard:fill' },
+  { name: 'ProgressTab', label: 'Progress', title: 'My Progress', icon: 'trending_up', selectedIcon: 'trending_up:fill' },
+  { name: 'ProfileTab', label: 'Profile', title: 'Profile', icon: 'person', selectedIcon: 'person:fill' },
 ];
 
 /**

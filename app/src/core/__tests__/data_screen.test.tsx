@@ -62,7 +62,7 @@ test.each<[ErrorLayout, boolean]>([
 test('an empty list, or no data, shows the empty view', async () => {
   for (const empty of [[], null]) {
     const { load, pending } = deferredLoads<number[] | null>();
-    const view = show<number[] | null>({ load, empty: { icon: 'mc:keyboard-outline', text: 'No typing courses yet.' } });
+    const view = show<number[] | null>({ load, empty: { icon: 'keyboard', text: 'No typing courses yet.' } });
     await act(async () => pending[0].resolve(empty));
     expect(screen.getByTestId('empty-view')).toHaveTextContent(/No typing courses yet\.$/);
     view.unmount();

@@ -85,7 +85,7 @@ export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'
                   <VelButton
                     testID="choose-file"
                     mode="outlined"
-                    icon="attach-file"
+                    icon="attach_file"
                     label={_pickedFile ? _pickedFile.name : 'Choose file to submit'}
                     onPress={() => void _pickFile()}
                   />

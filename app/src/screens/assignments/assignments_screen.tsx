@@ -127,7 +127,7 @@ const _AssignmentList = function AssignmentList({ tab }: { tab: (typeof ASSIGNME
         request={own}
         fallback="Could not load your assignments."
         errorLayout="centred"
-        empty={{ icon: 'mc:clipboard-text-outline', text: 'Nothing here.' }}
+        empty={{ icon: 'assignment', text: 'Nothing here.' }}
         pull
         virtual
       >

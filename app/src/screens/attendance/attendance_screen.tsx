@@ -8,7 +8,7 @@ import { capitalizeFirst, formatDate } from '../../core/format';
 import { goBack } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, useVelTheme, VelCard, VelIcon } from '../../core/ui';
+import { IconName, TopBar, useVelTheme, VelCard, VelIcon } from '../../core/ui';
 import { AttendanceDay, AttendanceDetail, CalendarDate } from '../../models/attendance';
 import { AttendanceService } from '../../services/attendance_service';
 import { AttendanceBar, attendanceLine } from './attendance_bar';
@@ -61,11 +61,11 @@ const _AttendanceBody = function AttendanceBody({ detail, month, onMonth }: { de
 
       <VelCard style={styles.card} testID="attendance-month">
         <View style={styles.monthRow}>
-          <_MonthButton icon="chevron-left" label="Previous month" onPress={() => onMonth(stepMonth(month, -1))} />
+          <_MonthButton icon="chevron_left" label="Previous month" onPress={() => onMonth(stepMonth(month, -1))} />
           <Text testID="attendance-month-title" style={styles.monthTitle} accessibilityRole="header" aria-live="polite">
             {formatDate(firstDay(month), 'MMMM yyyy')}
           </Text>
-          <_MonthButton icon="chevron-right" label="Next month" onPress={() => onMonth(stepMonth(month, 1))} />
+          <_MonthButton icon="chevron_right" label="Next month" onPress={() => onMonth(stepMonth(month, 1))} />
         </View>
         <_MonthGrid month={month} lookup={lookup} statusColor={_statusColor} />
         <View style={styles.legendRow}>
@@ -93,7 +93,7 @@ const _AttendanceBody = function AttendanceBody({ detail, month, onMonth }: { de
   );
 }
 
-function _MonthButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function _MonthButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}>
       <VelIcon name={icon} size={24} color={Brand.ink} />

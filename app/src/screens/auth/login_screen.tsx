@@ -7,7 +7,7 @@ import { DECORATIVE } from '../../core/a11y';
 import { useAuth } from '../../core/registry';
 import { useSettings } from '../../core/settings_context';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import { IconName, useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
 
 const INSTITUTE = 'Velmora Institute';
 
@@ -60,7 +60,7 @@ function cursorInput(handle: NativeTextInput | null): CursorInput | null {
 
 const _Field = function Field(props: {
   label: string;
-  icon: string;
+  icon: IconName;
   value: string;
   onChangeText: (t: string) => void;
   error: string | null;
@@ -174,7 +174,7 @@ export function LoginScreen() {
           <_Field
             testID="login-field"
             label="Email or phone"
-            icon="person-outline"
+            icon="person"
             value={login}
             onChangeText={setLogin}
             error={errors.login}
@@ -187,7 +187,7 @@ export function LoginScreen() {
             testID="password-field"
             inputRef={passwordRef}
             label="Password"
-            icon="lock-outline"
+            icon="lock"
             value={password}
             onChangeText={setPassword}
             error={errors.password}
@@ -202,7 +202,7 @@ export function LoginScreen() {
                 forceTextInputFocus={false}
                 onPress={toggleHidden}
                 {...KEEP_FOCUS_ON_PRESS}
-                icon={({ size, color }) => <VelIcon name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />}
+                icon={({ size, color }) => <VelIcon name={hidden ? 'visibility' : 'visibility_off'} size={size} color={color} />}
               />
             }
           />

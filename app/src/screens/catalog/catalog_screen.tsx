@@ -87,7 +87,7 @@ const _CatalogDetail = function CatalogDetail({ course }: { course: CatalogCours
         testID="catalog-detail-header"
       >
         <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back}>
-          <VelIcon name="arrow-back" size={24} color={Brand.white} />
+          <VelIcon name="arrow_back" size={24} color={Brand.white} />
         </Pressable>
         <View style={{ height: 12 }} />
         <Text testID="catalog-detail-name" style={[styles.headerName, fontFor(800)]}>
@@ -109,7 +109,7 @@ const _CatalogDetail = function CatalogDetail({ course }: { course: CatalogCours
         ) : null}
         {sent ? (
           <View style={styles.sentCard} testID="enquiry-sent" accessibilityLiveRegion="polite">
-            <VelIcon name="check-circle" size={24} color={Brand.green} />
+            <VelIcon name="check_circle:rounded-fill" size={24} color={Brand.green} />
             <View style={{ width: 10 }} />
             <Text style={[styles.sentText, fontFor(600)]}>Enquiry sent! Our admissions team will call you back.</Text>
           </View>

@@ -47,7 +47,7 @@ const _CertificateBody = function CertificateBody({ status }: { status: Certific
     <>
       <VelCard style={styles.card} testID="certificate-card">
         <View testID="certificate-icon">
-          <VelIcon name={status.issued ? 'workspace-premium' : 'mc:medal-outline'} size={56} color={color} />
+          <VelIcon name={status.issued ? 'workspace_premium:fill' : 'workspace_premium'} size={56} color={color} />
         </View>
         <Text testID="certificate-heading" style={[fonts.titleLarge, styles.heading]} accessibilityRole="header">
           {heading}
@@ -66,7 +66,7 @@ const _CertificateBody = function CertificateBody({ status }: { status: Certific
           <VelButton
             testID="certificate-verify"
             label="View & verify certificate"
-            icon="mc:check-decagram-outline"
+            icon="verified"
             style={styles.verify}
             onPress={() => void pushAndWait('WebPage', { url: verifyUrl, title: 'Certificate' })}
           />

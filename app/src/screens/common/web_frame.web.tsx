@@ -53,7 +53,7 @@ export function OpenInNewTab({ url, color = Brand.ink }: { url: string; color?: 
       testID="open-in-new-tab"
       accessibilityLabel="Open in a new tab"
       onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
-      icon={() => <VelIcon name="open-in-new" size={22} color={color} />}
+      icon={() => <VelIcon name="open_in_new" size={22} color={color} />}
     />
   );
 }

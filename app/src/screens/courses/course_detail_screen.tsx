@@ -12,7 +12,7 @@ import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { breakLongWords } from '../../core/layout';
-import { useMounted, VelCard, VelIcon } from '../../core/ui';
+import { IconName, useMounted, VelCard, VelIcon } from '../../core/ui';
 import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import type { MaterialHint } from './material_detail_screen';
@@ -34,7 +34,7 @@ const _Header = function Header({ name, gradient, onBack, progress }: { name: st
   return (
     <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + Space.md }]} testID="course-header">
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
-        <VelIcon name="arrow-back" size={24} color={Brand.white} />
+        <VelIcon name="arrow_back" size={24} color={Brand.white} />
       </Pressable>
       <Text style={[styles.headerName, fontFor(800)]}>{name}</Text>
       {progress && progress.descriptionShort !== '' ? <Text style={[styles.headerShort, fontFor(400)]}>{progress.descriptionShort}</Text> : null}
@@ -124,7 +124,7 @@ const _EnrollmentCard = function EnrollmentCard({ enrollment: e }: { enrollment:
       ) : null}
       <View style={{ height: Space.smPlus }} />
       <VelCard style={[styles.certificate, { backgroundColor: ready ? Palette.successTint : Palette.warningTint }]} testID="certificate-status">
-        <VelIcon name={ready ? 'check-circle' : 'info-outline'} size={20} color={colour} />
+        <VelIcon name={ready ? 'check_circle:rounded-fill' : 'info:rounded'} size={20} color={colour} />
         <Text style={[styles.certificateText, { color: colour }, fontFor(600)]}>
           {ready ? 'Certificate eligible' : `Certificate pending: ${blocker ?? 'requirements not yet met'}`}
         </Text>
@@ -155,7 +155,7 @@ const _AboutCourse = function AboutCourse({ description }: { description: string
     <VelCard onPress={() => setExpanded((x) => !x)} style={{ padding: Space.lg }} testID="about-course">
       <View style={styles.aboutTitleRow}>
         <Text variant="titleMedium">About this course</Text>
-        <VelIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Brand.slate} />
+        <VelIcon name={expanded ? 'expand_less:rounded' : 'expand_more:rounded'} size={24} color={Brand.slate} />
       </View>
       {shown ? (
         // Fading out after a collapse the text is on its way out: hidden from assistive technology
@@ -176,10 +176,10 @@ const _AboutCourse = function AboutCourse({ description }: { description: string
 };
 
 /** The row's leading icon: a quiz wins over a video. */
-export function slideIcon(slide: Pick<SlideItem, 'hasQuiz' | 'hasVideo'>): string {
-  if (slide.hasQuiz) return 'quiz';
-  if (slide.hasVideo) return 'play-circle-filled';
-  return 'description';
+export function slideIcon(slide: Pick<SlideItem, 'hasQuiz' | 'hasVideo'>): IconName {
+  if (slide.hasQuiz) return 'quiz:rounded-fill';
+  if (slide.hasVideo) return 'play_circle:rounded-fill';
+  return 'description:rounded-fill';
 }
 
 const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; onOpen: (slide: SlideItem) => void }) {
@@ -195,10 +195,10 @@ const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; 
       </View>
       {done ? (
         <View testID={`slide-done-${slide.id}`}>
-          <VelIcon name="check-circle" size={24} color={Brand.green} label="Completed" />
+          <VelIcon name="check_circle:rounded-fill" size={24} color={Brand.green} label="Completed" />
         </View>
       ) : (
-        <VelIcon name="radio-button-unchecked" size={24} color={Palette.faint26} />
+        <VelIcon name="radio_button_unchecked" size={24} color={Palette.faint26} />
       )}
     </Pressable>
   );
@@ -208,7 +208,7 @@ const _SectionTitle = memo(function SectionTitle({ name, expanded, onToggle }: {
   return (
     <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} style={styles.sectionTitleRow}>
       <Text style={[styles.sectionTitle, fontFor(700)]}>{name}</Text>
-      <VelIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Brand.slate} />
+      <VelIcon name={expanded ? 'expand_less:rounded' : 'expand_more:rounded'} size={24} color={Brand.slate} />
     </Pressable>
   );
 });

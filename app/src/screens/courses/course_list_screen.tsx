@@ -57,7 +57,7 @@ const _CourseCard = function CourseCard({ course, onTap }: { course: CourseSumma
         <View style={styles.statsRow}>
           <Text style={[styles.pct, { color: gradient[0] }, fontFor(700)]}>{`${course.completionPct}% complete`}</Text>
           <View style={styles.counts}>
-            <VelIcon name="ondemand-video" size={14} color={Palette.faint38} label="Videos" />
+            <VelIcon name="smart_display" size={14} color={Palette.faint38} label="Videos" />
             <Text style={[styles.count, { marginRight: Space.md }, fontFor(400)]}>{course.nbrVideo}</Text>
             <VelIcon name="quiz" size={14} color={Palette.faint38} label="Quizzes" />
             <Text style={[styles.count, fontFor(400)]}>{course.nbrQuiz}</Text>
@@ -72,7 +72,7 @@ const _EmptyState = function EmptyState() {
   return (
     <View style={styles.empty} testID="courses-empty">
       <View style={styles.emptyIcon}>
-        <VelIcon name="auto-stories" size={34} color={Brand.blue} />
+        <VelIcon name="auto_stories:rounded-fill" size={34} color={Brand.blue} />
       </View>
       <Text variant="titleMedium" style={[styles.centreText, { marginTop: Space.lg }]}>
         No course materials yet

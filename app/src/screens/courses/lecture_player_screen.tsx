@@ -98,7 +98,7 @@ export function LecturePlayerScreen({ route, navigation }: ScreenProps<'LectureP
           busy ? (
             <ActivityIndicator testID="mark-watched-spinner" size={20} color={Brand.white} />
           ) : (
-            <VelIcon name={watched ? 'check-circle' : 'check-circle-outline'} size={24} color={Brand.white} />
+            <VelIcon name={watched ? 'check_circle:fill' : 'check_circle'} size={24} color={Brand.white} />
           )
         }
       />

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import { IconName, TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
 import type { SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import { CoursePalette } from '../../core/course_palette';
@@ -25,23 +25,23 @@ function isMaterialHint(data: unknown): data is MaterialHint {
 }
 
 /** The kind of material, by the first rule that applies. */
-export function materialType(slide: Pick<SlideItem, 'hasQuiz' | 'slideType'>): { label: string; icon: string } {
-  if (slide.hasQuiz) return { label: 'Quiz', icon: 'quiz' };
+export function materialType(slide: Pick<SlideItem, 'hasQuiz' | 'slideType'>): { label: string; icon: IconName } {
+  if (slide.hasQuiz) return { label: 'Quiz', icon: 'quiz:rounded-fill' };
   switch (slide.slideType) {
     case 'document':
-      return { label: 'Document', icon: 'description' };
+      return { label: 'Document', icon: 'description:rounded-fill' };
     case 'infographic':
-      return { label: 'Infographic', icon: 'image' };
+      return { label: 'Infographic', icon: 'image:rounded-fill' };
     case 'webpage':
-      return { label: 'Article', icon: 'article' };
+      return { label: 'Article', icon: 'article:rounded-fill' };
     case 'certification':
-      return { label: 'Certification', icon: 'menu-book' };
+      return { label: 'Certification', icon: 'menu_book:rounded-fill' };
     default:
-      return { label: 'Material', icon: 'menu-book' };
+      return { label: 'Material', icon: 'menu_book:rounded-fill' };
   }
 }
 
-const _Fact = function Fact({ icon, text, last }: { icon: string; text: string; last?: boolean }) {
+const _Fact = function Fact({ icon, text, last }: { icon: IconName; text: string; last?: boolean }) {
   return (
     <View style={[styles.fact, last ? styles.factLast : { marginRight: Space.lg }]}>
       <VelIcon name={icon} size={16} color={Brand.slate} />
@@ -75,7 +75,7 @@ const _MarkDoneButton = function MarkDoneButton({ done, busy, onPress }: { done:
       {busy ? (
         <ActivityIndicator testID="mark-done-spinner" size={16} color={look.text} />
       ) : (
-        <VelIcon name={done ? 'check-circle' : 'check-circle-outline'} size={18} color={look.text} />
+        <VelIcon name={done ? 'check_circle:rounded-fill' : 'check_circle'} size={18} color={look.text} />
       )}
       <RNText style={[{ color: look.text, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35, marginLeft: Space.sm }, fontFor(look.weight)]}>{label}</RNText>
     </Pressable>
@@ -121,17 +121,17 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
     if (await run(() => courses.markComplete(slide.id))) setCompleted(true);
   };
 
-  const facts: { icon: string; text: string; last?: boolean }[] = [];
-  if (slide.durationMinutes > 0) facts.push({ icon: 'schedule', text: `${slide.durationMinutes} min` });
-  if (slide.hasQuiz) facts.push({ icon: 'help-outline', text: `${slide.questionsCount} questions` });
-  if (slide.uploadedBy !== null) facts.push({ icon: 'person-outline', text: slide.uploadedBy, last: true });
+  const facts: { icon: IconName; text: string; last?: boolean }[] = [];
+  if (slide.durationMinutes > 0) facts.push({ icon: 'schedule:rounded', text: `${slide.durationMinutes} min` });
+  if (slide.hasQuiz) facts.push({ icon: 'help:rounded', text: `${slide.questionsCount} questions` });
+  if (slide.uploadedBy !== null) facts.push({ icon: 'person:rounded', text: slide.uploadedBy, last: true });
 
   return (
     <View style={styles.page} testID="material-detail-screen">
       <ScrollView>
         <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + Space.md }]}>
           <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
-            <VelIcon name="arrow-back" size={24} color={Brand.white} />
+            <VelIcon name="arrow_back" size={24} color={Brand.white} />
           </Pressable>
           <View style={styles.typeIcon} testID="material-type-icon">
             <VelIcon name={type.icon} size={26} color={Brand.white} />
@@ -164,7 +164,7 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
             <>
               <VelButton
                 testID="material-open"
-                icon={slide.hasQuiz ? 'play-arrow' : 'open-in-new'}
+                icon={slide.hasQuiz ? 'play_arrow:rounded-fill' : 'open_in_new:rounded'}
                 label={slide.hasQuiz ? 'Take the quiz' : 'Open on the website'}
                 onPress={() => void pushAndWait('WebPage', { url: shareUrl, title: slide.name })}
               />

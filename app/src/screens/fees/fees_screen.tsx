@@ -151,7 +151,7 @@ export function _ScheduleTile({ line, index }: { line: ScheduleLine; index: numb
       <VelListRow
         left={
           <View testID={`fees-instalment-icon-${index}`}>
-            {line.paid ? <VelIcon name="check-circle" size={24} color={Brand.green} /> : <VelIcon name="schedule" size={24} color={withOpacity(Palette.black, 38)} />}
+            {line.paid ? <VelIcon name="check_circle:fill" size={24} color={Brand.green} /> : <VelIcon name="schedule" size={24} color={withOpacity(Palette.black, 38)} />}
           </View>
         }
         title={money(line.amount)}

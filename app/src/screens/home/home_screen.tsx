@@ -9,7 +9,7 @@ import { pushAndWait } from '../../core/navigation';
 import { PullScroll } from '../../core/pull_scroll';
 import { useAuth, useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, useMounted, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { IconName, TopBar, useMounted, VelButton, VelCard, VelIcon } from '../../core/ui';
 import type { Announcement } from '../../models/announcement';
 import type { AppVersionInfo } from '../../models/app_version';
 import type { ScheduleSession } from '../../models/schedule';
@@ -32,21 +32,21 @@ type TileRoute = 'CourseList' | 'TypingList' | 'Schedule' | 'Assignments' | 'Att
 interface Tile {
   title: string;
   subtitle: string;
-  icon: string;
+  icon: IconName;
   color: string;
   route: TileRoute;
 }
 
 export const TILES: Tile[] = [
-  { title: 'My Course', subtitle: 'Batch, trainer, dates', icon: 'mc:book-play-outline', color: Palette.tileBlue, route: 'CourseList' },
-  { title: 'Typing Practice', subtitle: 'Speed & accuracy', icon: 'mc:keyboard-outline', color: Palette.tileViolet, route: 'TypingList' },
-  { title: 'My Schedule', subtitle: 'Classes & live sessions', icon: 'mc:calendar-month-outline', color: Palette.tileTeal, route: 'Schedule' },
-  { title: 'My Assignments', subtitle: 'Tasks & submissions', icon: 'mc:clipboard-text-outline', color: Palette.tileOrange, route: 'Assignments' },
-  { title: 'My Attendance', subtitle: 'Calendar & history', icon: 'mc:calendar-check-outline', color: Palette.tileRose, route: 'Attendance' },
-  { title: 'My Progress', subtitle: 'Skills & activity', icon: 'trending-up', color: Palette.tileGreen, route: 'Progress' },
-  { title: 'Certificate', subtitle: 'Eligibility & verify', icon: 'mc:certificate-outline', color: Palette.tileGold, route: 'Certificate' },
-  { title: 'My Fees', subtitle: 'Invoices & balance', icon: 'mc:receipt-text-outline', color: Palette.tileCyan, route: 'Fees' },
-  { title: 'Browse Courses', subtitle: 'See all & enquire', icon: 'mc:compass-outline', color: Palette.tileViolet, route: 'Catalog' },
+  { title: 'My Course', subtitle: 'Batch, trainer, dates', icon: 'play_lesson', color: Palette.tileBlue, route: 'CourseList' },
+  { title: 'Typing Practice', subtitle: 'Speed & accuracy', icon: 'keyboard', color: Palette.tileViolet, route: 'TypingList' },
+  { title: 'My Schedule', subtitle: 'Classes & live sessions', icon: 'calendar_month', color: Palette.tileTeal, route: 'Schedule' },
+  { title: 'My Assignments', subtitle: 'Tasks & submissions', icon: 'assignment', color: Palette.tileOrange, route: 'Assignments' },
+  { title: 'My Attendance', subtitle: 'Calendar & history', icon: 'event_available', color: Palette.tileRose, route: 'Attendance' },
+  { title: 'My Progress', subtitle: 'Skills & activity', icon: 'trending_up', color: Palette.tileGreen, route: 'Progress' },
+  { title: 'Certificate', subtitle: 'Eligibility & verify', icon: 'workspace_premium', color: Palette.tileGold, route: 'Certificate' },
+  { title: 'My Fees', subtitle: 'Invoices & balance', icon: 'receipt_long', color: Palette.tileCyan, route: 'Fees' },
+  { title: 'Browse Courses', subtitle: 'See all & enquire', icon: 'explore', color: Palette.tileViolet, route: 'Catalog' },
 ];
 
 /** A new instance of the tile's screen on top of the shell; a tab's screen opens as a second one. */
@@ -106,10 +106,10 @@ export function HomeScreen() {
               testID="chip-attendance"
               label="Attendance"
               value={`${wholeNumber(student.attendancePct)}%`}
-              icon="mc:calendar-check-outline"
+              icon="event_available"
               onTap={() => _push('Attendance')}
             />
-            <_StatChip testID="chip-fees" label="Fee Balance" value={money(student.feeBalance)} icon="mc:wallet-outline" onTap={() => _push('Fees')} />
+            <_StatChip testID="chip-fees" label="Fee Balance" value={money(student.feeBalance)} icon="account_balance_wallet" onTap={() => _push('Fees')} />
           </View>
         ) : null}
         <QuietBody request={_todayFuture}>{(sessions) => <_TodayCard sessions={sessions} joining={joining} onJoin={_join} />}</QuietBody>
@@ -123,7 +123,7 @@ export function HomeScreen() {
 const _UpdateBanner = function UpdateBanner({ offer, onDismiss }: { offer: AppVersionInfo; onDismiss: () => void }) {
   return (
     <View style={styles.banner} testID="update-banner">
-      <VelIcon name="system-update" size={22} color={Brand.white} />
+      <VelIcon name="system_update:rounded-fill" size={22} color={Brand.white} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{`Update available — v${offer.latestVersion}`}</Text>
         {offer.releaseNotes !== '' ? (
@@ -142,7 +142,7 @@ const _UpdateBanner = function UpdateBanner({ offer, onDismiss }: { offer: AppVe
   );
 };
 
-const _StatChip = function StatChip({ label, value, icon, onTap, testID }: { label: string; value: string; icon: string; onTap: () => void; testID: string }) {
+const _StatChip = function StatChip({ label, value, icon, onTap, testID }: { label: string; value: string; icon: IconName; onTap: () => void; testID: string }) {
   return (
     <VelCard testID={testID} onPress={onTap} style={styles.chip}>
       <VelIcon name={icon} size={20} color={Brand.blue} />
@@ -154,7 +154,7 @@ const _StatChip = function StatChip({ label, value, icon, onTap, testID }: { lab
           {label}
         </Text>
       </View>
-      <VelIcon name="chevron-right" size={18} color={FAINT} />
+      <VelIcon name="chevron_right" size={18} color={FAINT} />
     </VelCard>
   );
 };
@@ -183,7 +183,7 @@ const _TodayCard = function TodayCard({ sessions, joining, onJoin }: { sessions:
 const _AnnouncementCard = function AnnouncementCard({ announcement }: { announcement: Announcement }) {
   return (
     <VelCard testID="announcement-card" style={styles.announcement}>
-      <VelIcon name="mc:bullhorn-outline" size={20} color={Brand.blue} />
+      <VelIcon name="campaign" size={20} color={Brand.blue} />
       <View style={styles.announcementText}>
         <Text style={styles.announcementTitle}>{announcement.title}</Text>
         <Text style={styles.announcementBody}>{announcement.body}</Text>

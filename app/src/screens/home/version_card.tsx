@@ -62,7 +62,7 @@ export const _VersionCard = function VersionCard() {
     status = (
       <View>
         <View style={styles.statusRow} testID="version-update">
-          <VelIcon name="system-update" size={16} color={Brand.amber} />
+          <VelIcon name="system_update:rounded-fill" size={16} color={Brand.amber} />
           <Text style={[styles.statusText, { color: Brand.amber }]}>{`Update available: v${latest.latestVersion}`}</Text>
         </View>
         <VelButton testID="download-update" label="Download Update" onPress={() => openDownload(latest.downloadUrl)} style={styles.download} />
@@ -71,7 +71,7 @@ export const _VersionCard = function VersionCard() {
   } else if (!checking) {
     status = (
       <View style={styles.statusRow} testID="version-latest">
-        <VelIcon name="check-circle-outline" size={16} color={Brand.green} />
+        <VelIcon name="check_circle:rounded" size={16} color={Brand.green} />
         <Text style={[styles.statusText, { color: Brand.green }]}>You&apos;re on the latest version</Text>
       </View>
     );
@@ -80,7 +80,7 @@ export const _VersionCard = function VersionCard() {
   return (
     <VelCard testID="version-card" style={styles.card}>
       <View style={styles.titleRow}>
-        <VelIcon name="info" size={20} color={Brand.slate} />
+        <VelIcon name="info:rounded-fill" size={20} color={Brand.slate} />
         <Text testID="version-title" style={styles.title}>
           {title}
         </Text>
@@ -92,7 +92,7 @@ export const _VersionCard = function VersionCard() {
           <Tooltip title="Check for updates">
             <IconButton
               testID="version-refresh"
-              icon={({ size, color }) => <VelIcon name="refresh" size={size} color={color} />}
+              icon={({ size, color }) => <VelIcon name="refresh:rounded" size={size} color={color} />}
               size={20}
               iconColor={Brand.slate}
               accessibilityLabel="Check for updates"

@@ -41,7 +41,7 @@ const _StreakCard = function StreakCard({ load }: { load: Request<ActivityCalend
   return (
     <VelCard style={styles.streakCard} testID="streak-card">
       <View style={styles.row}>
-        <VelIcon name="local-fire-department" size={26} color={Palette.flame} />
+        <VelIcon name="local_fire_department:rounded-fill" size={26} color={Palette.flame} />
         <View style={{ width: 8 }} />
         <Text variant="titleMedium" testID="streak-heading" style={styles.shrink}>
           {streakHeading(calendar.streak)}
@@ -71,7 +71,7 @@ const _BadgeCell = function BadgeCell({ badge }: { badge: StudentBadge }) {
       accessibilityLabel={`${badge.name}, ${badge.level}, ${badge.earned ? 'earned' : 'not earned yet'}`}
     >
       <View testID="badge-circle" style={[styles.badgeCircle, { backgroundColor: badge.earned ? withOpacity(level, 15) : Palette.mutedFill }]}>
-        <VelIcon name="military-tech" size={28} color={badge.earned ? level : withOpacity(Palette.black, 26)} />
+        <VelIcon name="military_tech:rounded-fill" size={28} color={badge.earned ? level : withOpacity(Palette.black, 26)} />
       </View>
       <View style={{ height: 6 }} />
       {/* A badge not yet earned is greyed, still readable (38 % black was 2.6:1 on the page). */}

@@ -30,7 +30,7 @@ export function ScheduleScreen() {
         load={() => schedule.sessions()}
         fallback="Could not load your schedule."
         errorLayout="scrollingWithIcon"
-        empty={{ icon: 'mc:calendar-remove-outline', text: 'No upcoming classes scheduled.' }}
+        empty={{ icon: 'event_busy', text: 'No upcoming classes scheduled.' }}
         pull
         contentStyle={styles.column}
       >
@@ -84,7 +84,7 @@ const _SessionCard = function SessionCard({
           <Text style={styles.name}>{session.displayName}</Text>
           <Text style={styles.detail}>{session.detailLine}</Text>
         </View>
-        {session.isLiveNow ? null : <VelIcon name="chevron-right" size={18} color={FAINT} />}
+        {session.isLiveNow ? null : <VelIcon name="chevron_right" size={18} color={FAINT} />}
       </Pressable>
       {session.isLiveNow ? (
         <VelButton testID={`session-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} />

@@ -4,13 +4,13 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { VelIcon } from '../../core/ui';
+import { IconName, VelIcon } from '../../core/ui';
 import type { ScheduleSession } from '../../models/schedule';
 
 /** A drag further down than this, or a quick flick, closes the sheet. */
 const CLOSE_DRAG = 80;
 
-const _DetailRow = function DetailRow({ icon, label, value, testID }: { icon: string; label: string; value: string; testID: string }) {
+const _DetailRow = function DetailRow({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID: string }) {
   return (
     <View style={styles.row} testID={testID}>
       <VelIcon name={icon} size={18} color={Brand.slate} />
@@ -69,10 +69,10 @@ export function SessionSheet({ session, range, onClose }: { session: ScheduleSes
             {range}
           </Text>
           <View style={styles.rows}>
-            <_DetailRow testID="detail-batch" icon="mc:account-group-outline" label="Batch" value={session.batch} />
-            {session.trainer !== '' ? <_DetailRow testID="detail-trainer" icon="person-outline" label="Trainer" value={session.trainer} /> : null}
-            {session.classroom !== '' ? <_DetailRow testID="detail-classroom" icon="mc:map-marker-outline" label="Classroom" value={session.classroom} /> : null}
-            <_DetailRow testID="detail-status" icon="info-outline" label="Status" value={session.isLiveNow ? 'Live now' : 'Upcoming'} />
+            <_DetailRow testID="detail-batch" icon="groups" label="Batch" value={session.batch} />
+            {session.trainer !== '' ? <_DetailRow testID="detail-trainer" icon="person" label="Trainer" value={session.trainer} /> : null}
+            {session.classroom !== '' ? <_DetailRow testID="detail-classroom" icon="location_on" label="Classroom" value={session.classroom} /> : null}
+            <_DetailRow testID="detail-status" icon="info" label="Status" value={session.isLiveNow ? 'Live now' : 'Upcoming'} />
           </View>
         </Animated.View>
       </View>

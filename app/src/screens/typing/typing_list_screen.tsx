@@ -46,7 +46,7 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
         load={() => typing.courses()}
         fallback="Could not load typing courses."
         errorLayout="scrollingWithIcon"
-        empty={{ icon: 'mc:keyboard-outline', text: 'No typing courses yet.' }}
+        empty={{ icon: 'keyboard', text: 'No typing courses yet.' }}
         pull
         contentStyle={styles.list}
       >
@@ -72,7 +72,7 @@ export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
         load={() => typing.lessonsForCourse(courseId)}
         fallback="Could not load lessons."
         errorLayout="scrollingWithIcon"
-        empty={{ icon: 'mc:keyboard-outline', text: 'No lessons in this course yet.' }}
+        empty={{ icon: 'keyboard', text: 'No lessons in this course yet.' }}
         pull
         contentStyle={styles.list}
       >
@@ -182,7 +182,7 @@ const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, lev
         </View>
       ) : (
         <View testID={`chevron-${id}`}>
-          <VelIcon name="chevron-right" size={24} color={Brand.slate} />
+          <VelIcon name="chevron_right" size={24} color={Brand.slate} />
         </View>
       )}
     </VelCard>

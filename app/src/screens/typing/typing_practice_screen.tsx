@@ -280,7 +280,7 @@ const _ResultView = function ResultView({ result, onTryAgain, onBackToList }: { 
   const insets = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.result, { paddingBottom: styles.result.padding + insets.bottom }]} testID="typing-result">
-      <VelIcon name="emoji-events" size={72} color={Brand.blue} />
+      <VelIcon name="trophy:rounded-fill" size={72} color={Brand.blue} />
       <Text variant="headlineSmall" style={styles.heading}>
         Nice work!
       </Text>

@@ -77,7 +77,7 @@ describe('assignments list', () => {
     await allPages();
     await screen.findAllByTestId('assignment-card-1');
     expect(within(page('Reviewed')).getByText('Nothing here.')).toBeTruthy();
-    expect(within(page('Reviewed')).getByTestId('icon-clipboard-text-outline')).toBeTruthy();
+    expect(within(page('Reviewed')).getByTestId('icon-assignment')).toBeTruthy();
     const [pull] = refreshOf('Reviewed');
     act(() => pull.props.onRefresh());
     await waitFor(() => expect(within(page('Pending')).getByTestId('centred-spinner')).toBeTruthy());
@@ -96,7 +96,7 @@ describe('assignments list', () => {
     openList(answer);
     await waitFor(() => expect(screen.getAllByTestId('error-message')[0]).toHaveTextContent(text, { exact: true }));
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
-    expect(screen.queryAllByTestId(/icon-/).filter((i) => i.props.testID === 'icon-wifi-off')).toHaveLength(0);
+    expect(screen.queryAllByTestId(/icon-/).filter((i) => i.props.testID === 'icon-wifi_off:rounded')).toHaveLength(0);
   });
 
   test('handing in from the detail and coming back: the list loads again, the record has moved tabs and the chosen tab stays', async () => {

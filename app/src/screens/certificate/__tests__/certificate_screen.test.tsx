@@ -17,8 +17,8 @@ jest.mock('react-native-webview', () => {
 const VERIFY = 'https://velmora.example/verify/VEL-2025-0042';
 const open = (body: ReturnType<typeof json>) => openScreen('Certificate', undefined, { 'GET /api/v1/certificate': body }).server;
 
-const FILLED = 'icon-workspace-premium';
-const OUTLINED = 'icon-medal-outline';
+const FILLED = 'icon-workspace_premium:fill';
+const OUTLINED = 'icon-workspace_premium';
 const GREY = withOpacity(Palette.black, 26);
 
 describe('certificate card', () => {

@@ -180,10 +180,10 @@ describe('course detail', () => {
   });
 
   test.each([
-    [{ hasQuiz: true, hasVideo: true }, 'quiz'],
-    [{ hasQuiz: true, hasVideo: false }, 'quiz'],
-    [{ hasQuiz: false, hasVideo: true }, 'play-circle-filled'],
-    [{ hasQuiz: false, hasVideo: false }, 'description'],
+    [{ hasQuiz: true, hasVideo: true }, 'quiz:rounded-fill'],
+    [{ hasQuiz: true, hasVideo: false }, 'quiz:rounded-fill'],
+    [{ hasQuiz: false, hasVideo: true }, 'play_circle:rounded-fill'],
+    [{ hasQuiz: false, hasVideo: false }, 'description:rounded-fill'],
   ])('slide icon for %p is %s', (s, icon) => expect(slideIcon(s)).toBe(icon));
 
   test('slide rows: icon, minutes only from 1, the completion mark only when complete; sections start open and fold', async () => {
@@ -197,11 +197,11 @@ describe('course detail', () => {
     });
     const row = (id: number) => screen.getByTestId(`slide-${id}`);
     await screen.findByTestId('slide-1');
-    expect(within(row(1)).getByTestId('icon-quiz')).toBeTruthy();
+    expect(within(row(1)).getByTestId('icon-quiz:rounded-fill')).toBeTruthy();
     expect(row(1)).toHaveTextContent(/^Greetings$/);
-    expect(within(row(2)).getByTestId('icon-description')).toHaveProp('iconColor', '#157A54');
+    expect(within(row(2)).getByTestId('icon-description:rounded-fill')).toHaveProp('iconColor', '#157A54');
     expect(row(2)).toHaveTextContent('Greetings1 min');
-    expect(within(row(3)).getByTestId('icon-play-circle-filled')).toHaveProp('iconColor', '#0066B2');
+    expect(within(row(3)).getByTestId('icon-play_circle:rounded-fill')).toHaveProp('iconColor', '#0066B2');
     expect(screen.getByTestId('slide-done-2')).toBeTruthy();
     expect(screen.queryByTestId('slide-done-1')).toBeNull();
     expect(screen.queryByTestId('slide-done-3')).toBeNull();

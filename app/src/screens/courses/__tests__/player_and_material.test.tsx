@@ -78,14 +78,14 @@ describe('lecture player', () => {
     const { server } = openPlayer({ 'GET /api/v1/slides/42/video': json(200, { provider: 'vimeo', video_id: '555' }), 'POST /api/v1/slides/42/complete': () => answer.promise });
     await screen.findByTestId('player-frame');
     expect(watched()).toHaveProp('accessibilityLabel', 'Mark as watched');
-    expect(within(watched()).getByTestId('icon-check-circle-outline')).toBeTruthy();
+    expect(within(watched()).getByTestId('icon-check_circle')).toBeTruthy();
     fireEvent.press(watched());
     fireEvent.press(watched());
     expect(await screen.findByTestId('mark-watched-spinner')).toBeTruthy();
     expect(watched()).toBeDisabled();
     await act(async () => answer.resolve(json(200, { ok: true })));
     expect(watched()).toHaveProp('accessibilityLabel', 'Marked as watched');
-    expect(within(watched()).getByTestId('icon-check-circle')).toBeTruthy();
+    expect(within(watched()).getByTestId('icon-check_circle:fill')).toBeTruthy();
     expect(watched()).toBeDisabled();
     fireEvent.press(watched());
     expect(server.calls().filter((c) => c.startsWith('POST'))).toEqual(['POST /api/v1/slides/42/complete']);
@@ -112,19 +112,19 @@ const openMaterial = (over: object, table: Parameters<typeof openScreen>[2] = {}
 
 describe('material detail', () => {
   test.each([
-    [{ hasQuiz: true, slideType: 'document' }, 'Quiz', 'quiz'],
-    [{ hasQuiz: false, slideType: 'document' }, 'Document', 'description'],
-    [{ hasQuiz: false, slideType: 'infographic' }, 'Infographic', 'image'],
-    [{ hasQuiz: false, slideType: 'webpage' }, 'Article', 'article'],
-    [{ hasQuiz: false, slideType: 'certification' }, 'Certification', 'menu-book'],
-    [{ hasQuiz: false, slideType: 'Document' }, 'Material', 'menu-book'],
-    [{ hasQuiz: false, slideType: null }, 'Material', 'menu-book'],
+    [{ hasQuiz: true, slideType: 'document' }, 'Quiz', 'quiz:rounded-fill'],
+    [{ hasQuiz: false, slideType: 'document' }, 'Document', 'description:rounded-fill'],
+    [{ hasQuiz: false, slideType: 'infographic' }, 'Infographic', 'image:rounded-fill'],
+    [{ hasQuiz: false, slideType: 'webpage' }, 'Article', 'article:rounded-fill'],
+    [{ hasQuiz: false, slideType: 'certification' }, 'Certification', 'menu_book:rounded-fill'],
+    [{ hasQuiz: false, slideType: 'Document' }, 'Material', 'menu_book:rounded-fill'],
+    [{ hasQuiz: false, slideType: null }, 'Material', 'menu_book:rounded-fill'],
   ])('%p is a %s with the %s icon', (slide, label, icon) => expect(materialType(slide)).toEqual({ label, icon }));
 
   test('a quiz filed as a document: QUIZ, the quiz icon, the facts with its questions, "Take the quiz" opening the page inside the app', async () => {
     openMaterial({ hasQuiz: true, questionsCount: 0 });
     expect(screen.getByTestId('material-type')).toHaveTextContent('QUIZ');
-    expect(within(screen.getByTestId('material-type-icon')).getByTestId('icon-quiz')).toBeTruthy();
+    expect(within(screen.getByTestId('material-type-icon')).getByTestId('icon-quiz:rounded-fill')).toBeTruthy();
     expect(screen.getByTestId('material-facts')).toHaveTextContent('12 min0 questionsMs. Rao');
     expect(screen.getByTestId('material-open')).toHaveTextContent('Take the quiz');
     expect(screen.getByText('About this material')).toBeTruthy();
@@ -166,7 +166,7 @@ describe('material detail', () => {
     expect(button()).toBeDisabled();
     await act(async () => answer.resolve(json(200, { ok: true })));
     expect(button()).toHaveTextContent('Marked as done');
-    expect(within(button()).getByTestId('icon-check-circle')).toBeTruthy();
+    expect(within(button()).getByTestId('icon-check_circle:rounded-fill')).toBeTruthy();
     expect(button()).toBeDisabled();
     expect(server.calls()).toEqual(['POST /api/v1/slides/61/complete']);
   });

@@ -101,7 +101,7 @@ describe('fees screen', () => {
     expect(tile(2)).toHaveTextContent('₹25000Due 2024-07-15', { exact: true });
     expect(tile(3)).toHaveTextContent('₹100000Due', { exact: true });
     expect(within(tile(3)).getByText('Due ')).toBeTruthy();
-    expect([icon(0).props.testID, icon(0).props.iconColor]).toEqual(['icon-check-circle', Brand.green]);
+    expect([icon(0).props.testID, icon(0).props.iconColor]).toEqual(['icon-check_circle:fill', Brand.green]);
     expect([icon(2).props.testID, icon(2).props.iconColor]).toEqual(['icon-schedule', withOpacity(Palette.black, 38)]);
   });
 

@@ -28,7 +28,7 @@ function open(table: Table) {
 type Styled = { props: { style?: StyleProp<ViewStyle & TextStyle> } };
 const colourOf = (el: Styled) => StyleSheet.flatten(el.props.style)?.backgroundColor;
 const textColour = (el: Styled) => StyleSheet.flatten(el.props.style)?.color;
-const iconColour = (root: ReturnType<typeof screen.getByTestId>) => within(root).getByTestId('icon-military-tech').props.iconColor as string;
+const iconColour = (root: ReturnType<typeof screen.getByTestId>) => within(root).getByTestId('icon-military_tech:rounded-fill').props.iconColor as string;
 
 describe('identity', () => {
   test.each([

@@ -72,8 +72,8 @@ describe('the list by day', () => {
     expect(screen.getByTestId('session-range-2')).toHaveTextContent(/^$/);
     expect(screen.getByTestId('session-bar-1')).toHaveStyle({ backgroundColor: '#157A54' });
     expect(screen.getByTestId('session-bar-2')).toHaveStyle({ backgroundColor: '#E3EFF9' });
-    expect(within(later).getByTestId('icon-chevron-right')).toBeTruthy();
-    expect(within(live).queryByTestId('icon-chevron-right')).toBeNull();
+    expect(within(later).getByTestId('icon-chevron_right')).toBeTruthy();
+    expect(within(live).queryByTestId('icon-chevron_right')).toBeNull();
   });
 
   test('a list in which no session has a start shows neither headings nor the empty text', async () => {
@@ -90,7 +90,7 @@ describe('the list by day', () => {
     let calls = 0;
     open(() => (++calls === 1 ? list() : later.promise));
     expect(await screen.findByText('No upcoming classes scheduled.')).toBeTruthy();
-    expect(screen.getByTestId('icon-calendar-remove-outline')).toBeTruthy();
+    expect(screen.getByTestId('icon-event_busy')).toBeTruthy();
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByTestId('centred-spinner')).toBeTruthy();
     await act(async () => later.resolve(list(session({ id: 7, start: utc(d, 9, 0) }))));
@@ -103,7 +103,7 @@ describe('the list by day', () => {
   ])('a failure shows %s with the wifi-off icon', async (_name, answer, text) => {
     open(answer);
     expect(await screen.findByTestId('error-message')).toHaveTextContent(text);
-    expect(screen.getByTestId('icon-wifi-off')).toBeTruthy();
+    expect(screen.getByTestId('icon-wifi_off:rounded')).toBeTruthy();
   });
 });
 
