@@ -95,6 +95,13 @@ export async function assertLayoutHolds(scope, what, { figures = null } = {}) {
   const problems = await scope.evaluate((root, figureSelector) => {
     const width = document.documentElement.clientWidth;
     const shown = (r) => r.width > 0 && r.height > 0;
+    // A text laid out but not drawn (kept only to hold a width) counts for nothing.
+    const painted = (el) => {
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || /rgba\(.*, 0\)$/.test(cs.color)) return false;
+      for (let p = el; p && p !== document.body; p = p.parentElement) if (getComputedStyle(p).opacity === '0') return false;
+      return true;
+    };
     // The part of a box not clipped away by the scroll views and cards around it.
     const seenPart = (el, r) => {
       let { left, top, right, bottom } = r;
@@ -113,7 +120,7 @@ export async function assertLayoutHolds(scope, what, { figures = null } = {}) {
     for (const el of root.querySelectorAll('*')) {
       if (el.closest('[inert], [aria-hidden="true"]') && !root.closest('[inert]')) continue;
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-      if (!own || getComputedStyle(el).fontFamily.includes('material')) continue;
+      if (!own || getComputedStyle(el).fontFamily.includes('material') || !painted(el)) continue;
       const r = el.getBoundingClientRect();
       if (shown(r)) leaves.push({ el, r, seen: seenPart(el, r), text: el.textContent.trim().slice(0, 40) });
     }
@@ -189,14 +196,19 @@ const ODD_ANSWERS = {
   }),
   '/api/v1/fees': (j) => ({ ...j, fee_total: 12345678, invoices: j.invoices.map((i) => ({ ...i, name: ODD.batch, amount_total: 12345678 })) }),
   '/api/v1/leaderboard': (j) => ({ ...j, leaderboard: j.leaderboard.map((e) => ({ ...e, name: ODD.name, karma: 123456789 })) }),
+  '/api/v1/certificate': (j) => ({ ...j, ready: false, issued: false, blocker: ODD.batch }),
+  '/api/v1/assignments': (j) => ({ assignments: [...j.assignments, j.assignments[0]].map(oddAssignment) }),
+  '/api/v1/assignments/8': (j) => oddAssignment(j),
   '/api/v1/courses/catalog': (j) => ({ courses: [...j.courses, j.courses[0]].map((c) => ({ ...c, name: ODD.name, code: ODD.code, description: ODD.batch })) }),
 };
+
+const oddAssignment = (a) => ({ ...a, name: ODD.name, course: ODD.batch, description: ODD.batch, feedback: a.feedback && ODD.batch, max_marks: 12345678, marks_obtained: a.marks_obtained === null ? null : 1234567.5, attachment_filename: a.attachment_filename && `${ODD.name}.txt` });
 
 function oddCurriculum(j, types) {
   return {
     ...j,
     channel: { ...j.channel, name: ODD.name, description_short: ODD.batch },
-    sections: j.sections.map((s) => ({ ...s, name: ODD.name, slides: s.slides.map((sl) => ({ ...sl, name: ODD.batch })) })),
+    sections: j.sections.map((s) => ({ ...s, name: ODD.name, slides: s.slides.map((sl) => ({ ...sl, name: ODD.batch, description: ODD.batch, uploaded_by: ODD.name })) })),
     enrollment: j.enrollment && { ...j.enrollment, batch: ODD.batch, trainer: ODD.name, certificate_blocker: ODD.batch, assessment_performance: scores(types) },
   };
 }

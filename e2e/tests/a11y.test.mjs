@@ -235,6 +235,12 @@ const ODD_SCREENS = [
   ['profile', '/profile', 'tab-screen-Profile', 'leaderboard-section', '[data-testid^="leaderboard-row"] > [dir]:last-child'],
   ['schedule', '/schedule', 'schedule-screen', 'session-open-', '[data-testid^="session-range-"]'],
   ['fees', '/fees', 'fees-screen', 'fees-figures', '[data-testid^="fees-value-"]'],
+  ['material', '/courses/1/materials/106', 'material-detail-screen', 'material-open', null],
+  ['web-page', (origin) => `${origin}web?url=${encodeURIComponent(`${origin}demo/materials/302`)}&title=${ODD.name}`, 'web-page-screen', 'web-page-frame', null],
+  ['attendance', '/attendance', 'attendance-screen', 'attendance-summary', '[data-testid="attendance-line"]'],
+  ['certificate', '/certificate', 'certificate-screen', 'certificate-card', null],
+  ['assignments', '/assignments', 'assignments-screen', 'assignment-card-', null],
+  ['assignment', '/assignments/8', 'assignment-detail-screen', 'marks-line', '[data-testid="marks-line"]'],
   ['catalog', '/catalog', 'catalog-screen', 'catalog-card-', '[data-testid="catalog-price"]'],
   ['catalog-detail', '/catalog/1', 'catalog-detail-screen', 'catalog-detail-price', '[data-testid="catalog-detail-price"]'],
 ];
@@ -245,19 +251,22 @@ app.journey(
     await serveOddAnswers(page);
     await page.goto(server.url);
     await signIn(page, AARAV.email, DEMO_PASSWORD);
+    // Every screen and width is looked at; the failures are told together at the end.
+    const broken = [];
     for (const [name, path, scopeId, ready, figures] of ODD_SCREENS) {
-      await page.goto(new URL(path, server.url).href);
+      await page.goto(typeof path === 'function' ? path(server.url) : new URL(path, server.url).href);
       const scope = page.getByTestId(scopeId).last();
       await scope.locator(`[data-testid^="${ready}"]`).first().waitFor();
       for (const width of [320, 360, 412]) {
         await page.setViewportSize({ width, height: 780 });
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        await assertLayoutHolds(scope, `${name} at ${width} points`, { figures });
+        await assertLayoutHolds(scope, `${name} at ${width} points`, { figures }).catch((err) => broken.push(err.message.split('\n+ actual')[0]));
         await scope.locator(`[data-testid^="${ready}"]`).first().scrollIntoViewIfNeeded();
         await screenshot(page, `odd-${name}-${width}`);
       }
       await page.setViewportSize({ width: 360, height: 780 });
     }
+    assert.deepEqual(broken, [], broken.join('\n'));
     // The twenty types take seven rows of three at 360 points, each box as wide as the others.
     await page.goto(new URL('/courses/2', server.url).href);
     const boxes = page.getByTestId('assessment-score');
@@ -300,6 +309,60 @@ app.journey(
     await answered;
     assert.equal(await page.evaluate(() => window.getSelection().toString()), '', 'a selection stays after the pull');
     await eventually(async () => assert.equal(await list.getByTestId('pull-indicator').count(), 0));
+  },
+  { contextOptions: A11Y_CONTEXT },
+);
+
+/** The contrast of two "rgb(r, g, b)" colours, as WCAG counts it. */
+function contrast(a, b) {
+  const lum = (c) => {
+    const [r, g, bl] = c.match(/\d+(\.\d+)?/g).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+app.journey(
+  "the lecture player's body is only the player, and its messages stand out from the black page; the web page offers a new tab from its bar",
+  async ({ page, server }) => {
+    await page.route((url) => url.pathname === '/api/v1/slides/104/complete', (route) => route.fulfill({ status: 409, json: { error: 'This lecture cannot be marked right now.' } }));
+    await page.goto(server.url);
+    await signIn(page, AARAV.email, DEMO_PASSWORD);
+    await page.goto(new URL('/courses/1/slides/104', server.url).href);
+    const player = page.getByTestId('lecture-player-screen');
+    const frame = player.getByTestId('player-frame');
+    await frame.waitFor();
+    assert.equal(await player.getByTestId('open-in-new-tab').count(), 0, 'no strip above the player');
+    const [bar, shown] = await Promise.all([player.getByTestId('top-bar').boundingBox(), frame.boundingBox()]);
+    assert.ok(Math.abs(shown.y - (bar.y + bar.height)) <= 1, `the player starts right under the bar (${shown.y} vs ${bar.y + bar.height})`);
+
+    await player.getByTestId('mark-watched').click();
+    const message = page.getByText('This lecture cannot be marked right now.', { exact: true });
+    await message.waitFor();
+    const edge = await message.evaluate((el) => {
+      for (let e = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.borderTopWidth !== '0px' && cs.backgroundColor !== 'rgba(0, 0, 0, 0)') return cs.borderTopColor;
+      }
+      return null;
+    });
+    assert.ok(edge, 'the message bar has an edge');
+    const page_ = await player.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const blended = edge.replace(/rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/, (_, r, g, b, a) => `rgb(${[r, g, b].map((c) => Math.round(c * a)).join(', ')})`);
+    assert.ok(contrast(blended, page_) >= 3, `the bar's edge ${edge} on ${page_}: ${contrast(blended, page_).toFixed(2)}:1`);
+    await page.waitForTimeout(400); // the bar fades in
+    await screenshot(page, 'player-message');
+
+    // The web page: its new-tab link is an action of the top bar, named for screen readers.
+    const web = `${server.url}web?url=${encodeURIComponent(`${server.url}demo/materials/302`)}&title=Handout`;
+    await page.goto(web);
+    const action = page.getByTestId('web-page-screen').getByTestId('top-bar').getByLabel('Open in a new tab', { exact: true });
+    await action.waitFor();
+    assert.equal(await page.getByTestId('web-page-body').getByTestId('open-in-new-tab').count(), 0);
   },
   { contextOptions: A11Y_CONTEXT },
 );

@@ -7,7 +7,7 @@ import { ApiException } from './api_client';
 import { Glyph } from './icon_glyph';
 import { GLYPHS, IconName } from './icon_glyphs';
 import { breakLongWords } from './layout';
-import { Brand, fontFor, Palette, Space, VelTheme } from './theme';
+import { Brand, fontFor, Palette, Space, VelTheme, withOpacity } from './theme';
 
 export type { IconName };
 
@@ -169,6 +169,9 @@ export function VelListRow({
 }
 
 type ShowMessage = (text: string) => void;
+
+/** 3.7:1 against black, where the ink bar itself hardly shows; on the light pages it all but vanishes. */
+const SNACKBAR_EDGE = withOpacity(Brand.white, 40);
 const SnackbarContext = createContext<ShowMessage>(() => undefined);
 
 /** One app-wide transient message at the bottom: 4 s, floating, ink background. */
@@ -187,7 +190,8 @@ export function SnackbarHost({ children, bottomOffset = 0 }: { children: ReactNo
           onDismiss={() => setMessage(null)}
           wrapperStyle={{ bottom: bottomOffset }}
           duration={vel.snackbar.durationMs}
-          style={{ backgroundColor: vel.snackbar.background, borderRadius: vel.snackbar.radius }}
+          // The edge keeps the dark bar apart from a black page (the lecture player) as well.
+          style={{ backgroundColor: vel.snackbar.background, borderRadius: vel.snackbar.radius, borderWidth: 1, borderColor: SNACKBAR_EDGE }}
           theme={{ colors: { inverseOnSurface: vel.snackbar.text } }}
         >
           {message?.text ?? ''}

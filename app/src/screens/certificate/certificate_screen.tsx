@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
 import { goBack, pushAndWait } from '../../core/navigation';
+import { breakLongWords } from '../../core/layout';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui';
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   card: { padding: 20, alignItems: 'center' },
   heading: { marginTop: 12, textAlign: 'center', color: Brand.ink },
   issuedOn: { ...fontFor(400), marginTop: 4, textAlign: 'center', fontSize: 14, lineHeight: 20, color: MUTED },
-  blocker: { ...fontFor(400), marginTop: 10, textAlign: 'center', fontSize: 14, lineHeight: 20, color: MUTED },
+  blocker: { ...fontFor(400), marginTop: 10, textAlign: 'center', fontSize: 14, lineHeight: 20, color: MUTED, alignSelf: 'stretch', ...breakLongWords },
   verify: { marginTop: 18, alignSelf: 'stretch' },
   note: { ...fontFor(400), marginTop: 16, fontSize: 12, lineHeight: 18, color: withOpacity(Palette.black, 45) },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text as RNText, V
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { breakLongWords } from '../../core/layout';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { IconName, TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
@@ -151,7 +152,7 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
           {slide.description !== '' ? (
             <>
               <Text variant="titleMedium">About this material</Text>
-              <Text variant="bodyLarge" style={{ marginTop: Space.sm, marginBottom: Space.xxl }}>
+              <Text variant="bodyLarge" style={[{ marginTop: Space.sm, marginBottom: Space.xxl }, breakLongWords]}>
                 {slide.description}
               </Text>
             </>
@@ -187,13 +188,13 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start' },
   typeIcon: { marginTop: Space.lg, width: 52, height: 52, borderRadius: Radius.tile, backgroundColor: withOpacity(Brand.white, 20), alignItems: 'center', justifyContent: 'center' },
   typeLabel: { marginTop: Space.mdPlus, color: withOpacity(Brand.white, 80), fontSize: TypeSize.labelPlus, letterSpacing: 0.6 },
-  name: { marginTop: Space.xxs, color: Brand.white, fontSize: TypeSize.pageTitle, lineHeight: TypeSize.pageTitle * 1.2 },
+  name: { marginTop: Space.xxs, color: Brand.white, fontSize: TypeSize.pageTitle, lineHeight: TypeSize.pageTitle * 1.2, alignSelf: 'stretch', ...breakLongWords },
   // A left-aligned column: the buttons keep their own width; the lines of text and the notice span it.
   body: { padding: Space.xl, alignItems: 'flex-start' },
   facts: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   fact: { flexDirection: 'row', alignItems: 'center' },
   factLast: { flex: 1 },
-  factText: { marginLeft: Space.xs, color: Brand.slate, fontSize: TypeSize.small, flexShrink: 1 },
+  factText: { marginLeft: Space.xs, color: Brand.slate, fontSize: TypeSize.small, flexShrink: 1, ...breakLongWords },
   notice: { backgroundColor: Palette.warningTint, borderRadius: Radius.control, padding: Space.lg, alignSelf: 'stretch' },
   noticeText: { color: Brand.amber, fontSize: TypeSize.small },
   note: { marginTop: Space.smPlus, color: Brand.slate, fontSize: TypeSize.note, alignSelf: 'stretch' },
