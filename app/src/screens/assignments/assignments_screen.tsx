@@ -137,7 +137,8 @@ const _AssignmentList = function AssignmentList({ tab }: { tab: (typeof ASSIGNME
             refreshing={frame.refreshing}
             onRefresh={frame.onRefresh}
             sections={[{ data: records }]}
-            keyExtractor={(a) => String(a.submissionId)}
+            // By place too: an answer may repeat an id.
+            keyExtractor={(a, i) => `${a.submissionId}:${i}`}
             renderItem={({ item }) => <_AssignmentCard assignment={item} onTap={() => open(item)} />}
             ItemSeparatorComponent={_Gap}
             contentContainerStyle={styles.list}
