@@ -37,7 +37,9 @@ function readTree(dir, root, files) {
 export async function serveWebSnapshot(context, origin, distDir) {
   const files = readTree(distDir, distDir, new Map());
   const index = files.get('/index.html');
-  const bundle = /<script src="([^"]+)"/.exec(index?.toString('utf8') ?? '')?.[1];
+  // The app's own bundle; the export also loads the runtime and a shared chunk before it.
+  const scripts = [...(index?.toString('utf8') ?? '').matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const bundle = scripts.find((src) => /\/index-[^/]*\.js$/.test(src)) ?? scripts[0];
   if (!index || !bundle || !files.has(bundle)) throw new Error(`${distDir} changed while it was read (another build running?); run the benchmark again`);
   await context.route(
     (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
