@@ -24,12 +24,7 @@ const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
 /** A local wall-clock time written as a UTC instant with "Z". */
 const utc = (day: number, h: number, mi: number) => new Date(y, m, day, h, mi).toISOString();
 const headings = () => screen.queryAllByTestId(/^day-/).map((g) => g.props.testID.slice('day-'.length));
-// Each card sits in a cell marked with its day, under the day's heading.
-const cardsUnder = (heading: string) =>
-  screen
-    .queryAllByTestId(`in-day-${heading}`)
-    .flatMap((cell) => within(cell).queryAllByTestId(/^session-\d+$/))
-    .map((c) => Number(c.props.testID.slice(8)));
+const cardsUnder = (heading: string) => within(screen.getByTestId(`day-${heading}`)).queryAllByTestId(/^session-\d+$/).map((c) => Number(c.props.testID.slice(8)));
 
 describe('the list by day', () => {
   test('00:30 today is under "Today", 23:59 yesterday under yesterday\'s weekday, both sent in UTC; times shown locally', async () => {
