@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmod, mkdir, readFile, truncate, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -131,6 +131,9 @@ describe('the password hashing gate', () => {
 
 const SERVER_DIR = new URL('..', import.meta.url).pathname;
 const asRoot = process.getuid?.() === 0;
+// As root the server runs as nobody, so file permissions mean what they say; that needs a checkout
+// nobody can read (a clone inside a private temporary folder is not one).
+const asNobody = asRoot && spawnSync(process.execPath, ['--import', 'tsx', '-e', '0'], { cwd: SERVER_DIR, uid: 65534, gid: 65534 }).status === 0;
 
 /**
  * Starts `npm start`'s server (src/main.ts) with the settings given; resolves once it listens
@@ -143,7 +146,7 @@ function runMain(env: Record<string, string>, args: string[] = []): Promise<{ co
       cwd: SERVER_DIR,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+      ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
     });
     let output = '';
     let listened = false;
@@ -201,7 +204,9 @@ describe('start-up checks', { concurrency: true }, async () => {
   ];
 
   for (const c of cases) {
-    it(`stops with a clear message for ${c.name}`, async () => {
+    // Root reads and writes any file: the permission cases need the unprivileged run.
+    const needsNobody = asRoot && !asNobody && /read-only|unreadable/.test(c.name);
+    it(`stops with a clear message for ${c.name}`, { skip: needsNobody && 'as root, in a checkout the unprivileged user cannot reach' }, async () => {
       const { code, listened, output } = await runMain({ VEL_DB: c.db, VEL_WEB_DIR: webDir, ...c.env });
       assert.equal(listened, false, output);
       assert.equal(code, 1, output);
