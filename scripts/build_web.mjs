@@ -31,6 +31,13 @@ const DEMO_DEFAULTS = {
   EXPO_PUBLIC_VIMEO_ORIGIN: 'same-origin',
 };
 
+// Metro's graph optimisation drops the exports nobody imports (most of the UI kit's barrel among
+// them): a smaller bundle to fetch, parse and run before the first screen.
+const BUNDLER_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function buildEnv() {
   const picked = { ...DEMO_DEFAULTS };
   for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_PUBLIC_')) picked[k] = v;
@@ -38,7 +45,7 @@ function buildEnv() {
 }
 
 function buildSettings() {
-  return JSON.stringify(Object.fromEntries(Object.entries(buildEnv()).sort()));
+  return JSON.stringify(Object.fromEntries(Object.entries({ ...buildEnv(), ...BUNDLER_FLAGS }).sort()));
 }
 
 export function webBuildIsCurrent() {
@@ -78,7 +85,7 @@ export function buildWeb({ force = false } = {}) {
     cwd: app,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, ...buildEnv(), EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...buildEnv(), ...BUNDLER_FLAGS, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) {
     // Its long asset list is noise when all goes well; on failure it is the evidence.
