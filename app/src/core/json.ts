@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 import { IsoDate, parseIsoDate } from './format';
 
 /**
@@ -8,11 +6,17 @@ import { IsoDate, parseIsoDate } from './format';
  */
 export class JsonNumber {
   readonly value: number;
-  constructor(readonly text: string) {
+  private readonly plain: boolean;
+  /** `plain` is whether the text has no fraction and no exponent, when the caller already knows. */
+  constructor(
+    readonly text: string,
+    plain?: boolean,
+  ) {
     this.value = Number(text);
+    this.plain = plain ?? /^-?\d+$/.test(text);
   }
   get isInteger(): boolean {
-    return /^-?\d+$/.test(this.text);
+    return this.plain;
   }
 }
 
@@ -31,7 +35,205 @@ export class FormatError extends Error {
 
 /** Parses JSON text keeping numbers as written. Throws a SyntaxError on bad JSON. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (s: string) => new JsonNumber(s)) as JsonValue;
+  return new Parser(text).document();
+}
+
+const ESCAPES: Record<number, string> = { 0x22: '"', 0x5c: '\\', 0x2f: '/', 0x62: '\b', 0x66: '\f', 0x6e: '\n', 0x72: '\r', 0x74: '\t' };
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+
+/** Equal as parsed values: numbers by their text, so 3 and 3.0 differ. */
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonNumber || b instanceof JsonNumber) return a instanceof JsonNumber && b instanceof JsonNumber && a.text === b.text;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const k of keys) {
+    if (!Object.prototype.hasOwnProperty.call(a, k) || !Object.prototype.hasOwnProperty.call(b, k) || !sameValue(a[k], b[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * One pass over the text by character codes. A key given twice must carry the same value both
+ * times; two different values make the answer ambiguous and fail it.
+ */
+class Parser {
+  private i = 0;
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    const v = this.value();
+    this.space();
+    if (this.i < this.text.length) this.fail('Unexpected text after the JSON value');
+    return v;
+  }
+
+  private fail(what: string): never {
+    const { text, i } = this;
+    throw new SyntaxError(`${what} ${i < text.length ? `but got '${text[i]}'` : 'but reached the end'} at position ${i}`);
+  }
+
+  /** Skips white space; gives the code of the next character (NaN at the end). */
+  private space(): number {
+    const { text } = this;
+    let c = text.charCodeAt(this.i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++this.i);
+    return c;
+  }
+
+  private value(): JsonValue {
+    const c = this.space();
+    if (c === 0x22) return this.string();
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    if (c === 0x74) return this.word('true', true);
+    if (c === 0x66) return this.word('false', false);
+    if (c === 0x6e) return this.word('null', null);
+    return this.number();
+  }
+
+  private word<T extends JsonValue>(w: string, v: T): T {
+    if (!this.text.startsWith(w, this.i)) this.fail('JSON value expected');
+    this.i += w.length;
+    return v;
+  }
+
+  private object(): JsonObject {
+    this.i++;
+    const o: JsonObject = {};
+    if (this.space() === 0x7d) {
+      this.i++;
+      return o;
+    }
+    for (;;) {
+      if (this.space() !== 0x22) this.fail('Quoted object key expected');
+      const key = this.string();
+      if (this.space() !== 0x3a) this.fail("Colon ':' expected after the key");
+      this.i++;
+      const v = this.value();
+      if (Object.prototype.hasOwnProperty.call(o, key)) {
+        if (!sameValue(o[key], v)) this.fail(`Duplicate key '${key}' with another value`);
+      } else if (key === '__proto__') {
+        // Plain assignment would set the object's prototype instead of storing the key.
+        Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
+      } else {
+        o[key] = v;
+      }
+      const c = this.space();
+      if (c === 0x2c) this.i++;
+      else if (c === 0x7d) {
+        this.i++;
+        return o;
+      } else this.fail("',' or '}' expected");
+    }
+  }
+
+  private array(): JsonValue[] {
+    this.i++;
+    const a: JsonValue[] = [];
+    if (this.space() === 0x5d) {
+      this.i++;
+      return a;
+    }
+    for (;;) {
+      a.push(this.value());
+      const c = this.space();
+      if (c === 0x2c) this.i++;
+      else if (c === 0x5d) {
+        this.i++;
+        return a;
+      } else this.fail("',' or ']' expected");
+    }
+  }
+
+  private string(): string {
+    const { text } = this;
+    const start = ++this.i;
+    let i = start;
+    // Most strings hold no escape: one slice of the text.
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        this.i = i + 1;
+        return text.slice(start, i);
+      }
+      if (c === 0x5c) break;
+      if (c < 0x20 || i >= text.length) {
+        this.i = i;
+        this.fail('Unterminated string or control character in it');
+      }
+      i++;
+    }
+    let out = text.slice(start, i);
+    let run = i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        this.i = i + 1;
+        return out + text.slice(run, i);
+      }
+      if (c === 0x5c) {
+        out += text.slice(run, i);
+        const e = text.charCodeAt(i + 1);
+        const plain = ESCAPES[e];
+        if (plain !== undefined) {
+          out += plain;
+          i += 2;
+        } else if (e === 0x75 && HEX4.test(text.slice(i + 2, i + 6))) {
+          out += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16));
+          i += 6;
+        } else {
+          this.i = i;
+          this.fail('Invalid escape');
+        }
+        run = i;
+      } else if (c < 0x20 || i >= text.length) {
+        this.i = i;
+        this.fail('Unterminated string or control character in it');
+      } else {
+        i++;
+      }
+    }
+  }
+
+  private number(): JsonNumber {
+    const { text } = this;
+    const start = this.i;
+    let i = start;
+    let plain = true;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    // No leading zeros: a 0 stands alone before the fraction or the exponent.
+    if (text.charCodeAt(i) === 0x30) i++;
+    else i = this.digits(i, start);
+    let c = text.charCodeAt(i);
+    if (c === 0x2e) {
+      plain = false;
+      i = this.digits(i + 1, start);
+      c = text.charCodeAt(i);
+    }
+    if (c === 0x65 || c === 0x45) {
+      plain = false;
+      c = text.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) i++;
+      i = this.digits(i, start);
+    }
+    this.i = i;
+    return new JsonNumber(text.slice(start, i), plain);
+  }
+
+  /** One or more digits from `i`; gives the index after them. */
+  private digits(i: number, start: number): number {
+    const { text } = this;
+    let c = text.charCodeAt(i);
+    if (!(c >= 0x30 && c <= 0x39)) {
+      this.i = i;
+      this.fail(i === start ? 'JSON value expected' : 'Digit expected');
+    }
+    do c = text.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+    return i;
+  }
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
@@ -50,8 +252,10 @@ export class Reader {
   constructor(private readonly j: JsonObject) {}
 
   private present(key: string): JsonValue | undefined {
-    const v = Object.prototype.hasOwnProperty.call(this.j, key) ? this.j[key] : undefined;
-    return v === null ? undefined : v;
+    // One lookup: what an object inherits is a function or, under "__proto__", Object.prototype,
+    // neither of which a JSON value can be.
+    const v: unknown = this.j[key];
+    return v === null || typeof v === 'function' || v === Object.prototype ? undefined : (v as JsonValue | undefined);
   }
 
   private wrong(key: string, want: string, v: JsonValue): FormatError {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
 
-import { FormatError, parseJson, reader, readList, JsonObject } from '../json';
+import { FormatError, JsonNumber, parseJson, reader, readList, JsonObject } from '../json';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -52,6 +53,110 @@ describe('reader kit', () => {
         expect(reader(obj(`{"n": ${n}}`)).int('n')).toBe(n);
         expect(() => reader(obj(`{"n": ${n}.0}`)).int('n')).toThrow(FormatError);
       }),
+    );
+  });
+});
+
+/** A parsed value with each number as its text, for comparing two parsers' results. */
+function plainForm(v: unknown): unknown {
+  if (v instanceof JsonNumber) return { number: v.text, integer: v.isInteger };
+  if (Array.isArray(v)) return v.map(plainForm);
+  if (typeof v === 'object' && v !== null) return Object.entries(v).map(([k, x]) => [k, plainForm(x)]);
+  return v;
+}
+
+function outcome(parse: (text: string) => unknown, text: string): unknown {
+  try {
+    return { value: plainForm(parse(text)) };
+  } catch (e) {
+    return { failed: (e as Error).constructor.name };
+  }
+}
+
+/** The earlier parser, held as the reference for what is accepted and what is read. */
+const reference = (text: string) => losslessParse(text, null, (s: string) => new JsonNumber(s));
+
+describe('parseJson', () => {
+  test.each([
+    ['', 'nothing'],
+    ['  ', 'only white space'],
+    ['-', 'a lone minus'],
+    ['01', 'a leading zero'],
+    ['-01', 'a leading zero after the minus'],
+    ['1.', 'a point without digits'],
+    ['.5', 'no integer part'],
+    ['1e', 'an exponent without digits'],
+    ['1e+', 'a signed exponent without digits'],
+    ['+1', 'a plus sign'],
+    ['0x10', 'hexadecimal'],
+    ['NaN', 'NaN'],
+    ['[1,]', 'a trailing comma in a list'],
+    ['{"a": 1,}', 'a trailing comma in an object'],
+    ['[1 2]', 'a missing comma'],
+    ['{"a" 1}', 'a missing colon'],
+    ["{'a': 1}", 'single quotes'],
+    ['{a: 1}', 'an unquoted key'],
+    ['"\\x"', 'an unknown escape'],
+    ['"\\u12"', 'a short unicode escape'],
+    ['"a\nb"', 'a raw line break in a string'],
+    ['"tab\there"', 'a raw tab in a string'],
+    ['"open', 'an unterminated string'],
+    ['tru', 'a cut keyword'],
+    ['nulls', 'a keyword with more after it'],
+    ['{} x', 'text after the value'],
+    ['1 2', 'two values'],
+    ['{"a": 1, "a": 2}', 'a key twice with different values'],
+    ['{"n": 3, "n": 3.0}', 'a key twice with 3 and 3.0'],
+    ['{"a": [1], "a": [1, 2]}', 'a key twice with different lists'],
+  ])('%p (%s) is a SyntaxError', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  test('numbers keep their text, so big integers and reals stay as written', () => {
+    const j = parseJson('{"big": 123456789012345678901234567890, "neg": -0, "real": 72.50, "exp": 1E-7, "int": 42}') as JsonObject;
+    expect(plainForm(j)).toEqual([
+      ['big', { number: '123456789012345678901234567890', integer: true }],
+      ['neg', { number: '-0', integer: true }],
+      ['real', { number: '72.50', integer: false }],
+      ['exp', { number: '1E-7', integer: false }],
+      ['int', { number: '42', integer: true }],
+    ]);
+    expect((j.real as JsonNumber).value).toBe(72.5);
+  });
+
+  test('escapes, surrogate pairs and keys named like built-ins', () => {
+    const j = parseJson('{"s": "\\u00e9\\n\\"\\\\\\/\\b\\f\\r\\t", "e": "\\ud83d\\ude00", "__proto__": 1, "hasOwnProperty": true}') as JsonObject;
+    expect(j.s).toBe('\u00e9\n"\\/\b\f\r\t');
+    expect(j.e).toBe('\u{1F600}');
+    expect(Object.getPrototypeOf(j)).toBe(Object.prototype);
+    expect(Object.keys(j)).toEqual(['s', 'e', '__proto__', 'hasOwnProperty']);
+    expect(j.hasOwnProperty).toBe(true);
+  });
+
+  test('a key given twice with the same value is read once', () => {
+    expect(plainForm(parseJson('{"a": {"b": [1, "x"]}, "a": {"b": [1, "x"]}}'))).toEqual([['a', [['b', [{ number: '1', integer: true }, 'x']]]]]);
+  });
+
+  test('reads every JSON text as the reference parser does', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'medium' }), (text) => {
+        expect(outcome(parseJson, text)).toEqual(outcome(reference, text));
+      }),
+      { seed: 7, numRuns: 3000 },
+    );
+  });
+
+  test('accepts and refuses damaged texts as the reference parser does', () => {
+    const piece = fc.constantFrom(...'{}[]",:.-+eE0123456789 \\\nutrfalsn\u0000'.split(''), '\\u00', 'true', 'null', '1.5', '"a"');
+    const damaged = fc.tuple(fc.json(), fc.nat(), fc.nat(3), piece).map(([t, at, cut, add]) => {
+      const k = at % (t.length + 1);
+      return t.slice(0, k) + add + t.slice(k + cut);
+    });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        expect(outcome(parseJson, text)).toEqual(outcome(reference, text));
+      }),
+      { seed: 11, numRuns: 5000 },
     );
   });
 });
