@@ -1,5 +1,3 @@
-import { TZDate } from '@date-fns/tz';
-
 import { IsoDate } from '../core/format';
 import { JsonObject, reader } from '../core/json';
 
@@ -102,10 +100,20 @@ export class AssessmentTypeScore {
 /**
  * An enrolment date in the zone its text gave: with "Z" or an offset, the UTC time; without, the
  * fields as written. Never moved to the device's zone, so "d MMM yyyy" shows the office's date.
+ * The UTC time is held as its fields in a local Date, the way a date without a zone is: a zoned
+ * Date type would set up the platform's time-zone data on first use, a cost the screen would pay
+ * on opening for two dates.
  */
 export function enrolmentDate(d: IsoDate | null): Date | null {
   if (d === null) return null;
-  return d.hasZone ? new TZDate(d.local.getTime(), 'UTC') : d.written;
+  return d.hasZone ? utcFields(d.local) : d.written;
+}
+
+function utcFields(instant: Date): Date {
+  const fields = new Date(2000, 0, 1);
+  fields.setFullYear(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
+  fields.setHours(instant.getUTCHours(), instant.getUTCMinutes(), instant.getUTCSeconds(), instant.getUTCMilliseconds());
+  return fields;
 }
 
 export class CourseEnrollment {
