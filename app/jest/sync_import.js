@@ -4,7 +4,10 @@
 function settled(value) {
   return {
     then(onFulfilled) {
-      return onFulfilled ? settled(onFulfilled(value)) : this;
+      if (!onFulfilled) return this;
+      // As with promises, a thenable handed back is followed rather than wrapped.
+      const next = onFulfilled(value);
+      return next !== null && typeof next === 'object' && typeof next.then === 'function' ? next : settled(next);
     },
     catch() {
       return this;

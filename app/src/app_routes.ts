@@ -3,6 +3,7 @@ import type React from 'react';
 
 import { AREAS } from './areas';
 import type { Area, ScreenDef, ServiceContext, TabName } from './core/area';
+import type { LazyScreen } from './core/lazy_screen';
 import type { RootStackParamList, TabParamList } from './core/navigation';
 import type { Registry } from './core/registry';
 
@@ -36,6 +37,19 @@ export function tabComponents(areas: readonly Area<any>[] = AREAS): Partial<Reco
     }
   }
   return out;
+}
+
+/**
+ * Fetches the code of every tab screen at once; settles when all are there, so the shell creates
+ * its five tabs together. (Chained with then(), so code that is already there settles at once.)
+ */
+export function preloadTabs(areas: readonly Area<any>[] = AREAS): PromiseLike<unknown> {
+  const loads = Object.values(tabComponents(areas)).flatMap((c) => {
+    const preload = (c as Partial<LazyScreen>).preload;
+    return preload ? [preload()] : [];
+  });
+  if (loads.length === 0) return Promise.resolve();
+  return loads.slice(1).reduce<PromiseLike<unknown>>((all, next) => all.then(() => next), loads[0]);
 }
 
 /** Every service of every area, created on first lookup. */

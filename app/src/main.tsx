@@ -15,11 +15,35 @@ import { Brand, buildVelTheme, Palette, VelTheme } from './core/theme';
 import { CentredSpinner, SnackbarHost } from './core/ui';
 import { AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
-import { HomeShell } from './screens/home_shell';
-import { registerServices } from './app_routes';
+import { lazyScreen } from './core/lazy_screen';
+import { preloadTabs, registerServices } from './app_routes';
 import { APP_TITLE } from './app_title';
 
 export { APP_TITLE };
+
+/**
+ * The shell and its tabs come as code of their own, so a start that shows the login screen fetches
+ * none of it. The tabs' code is fetched beside the shell's and the shell waits for all of it.
+ */
+const HomeShell = lazyScreen(
+  () => {
+    const tabs = preloadTabs();
+    return import('./screens/home_shell').then((m) => tabs.then(() => m));
+  },
+  'HomeShell',
+  { first: true },
+);
+
+/** In the browser a stored session fetches the shell's code while the session check runs. */
+function preloadShellForStoredSession(tokens: TokenStoreLike): void {
+  if (Platform.OS !== 'web') return;
+  tokens.read().then(
+    (token) => {
+      if (token) void HomeShell.preload();
+    },
+    () => undefined,
+  );
+}
 
 /** Every service of every area, each created on its first lookup and sharing the one ApiClient. */
 export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStore): Registry {
@@ -37,6 +61,7 @@ function buildWorld(transport?: HttpTransport, tokens: TokenStoreLike = TokenSto
     throw e;
   }
   const api = new ApiClient({ origin: settings.apiOrigin, transport, tokenStore: tokens });
+  preloadShellForStoredSession(tokens);
   return { kind: 'ready', registry: buildRegistry(api, tokens), theme: buildVelTheme(), settings };
 }
 

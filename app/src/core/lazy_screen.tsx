@@ -1,28 +1,40 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Brand } from './theme';
 import { Spinner } from './ui';
 
-/** A pushed screen whose code is fetched on first use; `preload` fetches it ahead of time. */
-export type LazyScreen = React.ComponentType<any> & { preload: () => Promise<unknown> };
+/** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
+export type LazyScreen = React.ComponentType<any> & { preload: () => PromiseLike<unknown> };
 
-const waiting: (() => Promise<unknown>)[] = [];
+const waiting: (() => PromiseLike<unknown>)[] = [];
 
 /**
- * A pushed screen loaded on first use: the web export puts each dynamic import in a file of its
- * own, so the start fetches only the shell and its tabs. While the code comes, the page shows a
- * spinner on the page colour, never a blank page.
+ * A screen loaded on first use: the web export puts each dynamic import in a file of its own, so
+ * the start fetches only what the first screen needs. While the code comes, the page shows a
+ * spinner on the page colour, never a blank page; once it is there, a new instance renders at once.
+ * `first` puts it at the head of the idle preload.
  */
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
-  let loading: Promise<M> | null = null;
-  const preload = () => (loading ??= load().catch((e) => {
-    loading = null;
-    throw e;
-  }));
+export function lazyScreen<M, K extends keyof M>(load: () => PromiseLike<M>, name: K, { first = false } = {}): LazyScreen {
+  let loading: PromiseLike<M> | null = null;
+  let loaded: M | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m),
+      (e) => {
+        loading = null;
+        throw e;
+      },
+    ));
   // Written with then() rather than await: a module that is already there then renders at once.
-  const Lazy = React.lazy(() => preload().then((m) => ({ default: m[name] as React.ComponentType<any> })));
+  const Lazy = React.lazy(() => preload().then((m) => ({ default: m[name] as React.ComponentType<any> })) as Promise<{ default: React.ComponentType<any> }>);
   function Screen(props: object) {
+    // Decided once per instance, so a screen that started waiting is not swapped for another tree.
+    const [ready] = useState(() => loaded !== null);
+    if (ready) {
+      const Loaded = loaded![name] as React.ComponentType<any>;
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Lazy {...props} />
@@ -31,7 +43,8 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   }
   Screen.displayName = `Lazy(${String(name)})`;
   Screen.preload = preload;
-  waiting.push(preload);
+  if (first) waiting.unshift(preload);
+  else waiting.push(preload);
   return Screen;
 }
 
@@ -48,7 +61,7 @@ function ScreenLoading() {
  * failed fetch is tried again on first use.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const preload of waiting.splice(0)) await preload().catch(() => undefined);
+  for (const preload of waiting.splice(0)) await Promise.resolve(preload()).catch(() => undefined);
 }
 
 // In the browser the code of the pushed screens is fetched once the start is over and the page is

@@ -1,7 +1,8 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { CourseService } from '../../services/course_service';
-import { CourseListScreen } from './course_list_screen';
+
+const CourseListScreen = lazyScreen(() => import('./course_list_screen'), 'CourseListScreen');
 
 const CourseDetailScreen = lazyScreen(() => import('./course_detail_screen'), 'CourseDetailScreen');
 const LecturePlayerScreen = lazyScreen(() => import('./lecture_player_screen'), 'LecturePlayerScreen');

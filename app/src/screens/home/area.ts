@@ -1,7 +1,9 @@
 import { Area, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { AnnouncementService } from '../../services/announcement_service';
 import { AppVersionService } from '../../services/app_version_service';
-import { HomeScreen } from './home_screen';
+
+const HomeScreen = lazyScreen(() => import('./home_screen'), 'HomeScreen');
 
 export const homeArea: Area = {
   name: 'home',

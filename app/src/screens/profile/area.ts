@@ -1,6 +1,8 @@
 import { Area, service } from '../../core/area';
+import { lazyScreen } from '../../core/lazy_screen';
 import { GamificationService } from '../../services/gamification_service';
-import { ProfileScreen } from './profile_screen';
+
+const ProfileScreen = lazyScreen(() => import('./profile_screen'), 'ProfileScreen');
 
 export const profileArea: Area = {
   name: 'profile',

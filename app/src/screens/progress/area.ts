@@ -4,7 +4,8 @@ import { AttendanceService } from '../../services/attendance_service';
 import { CertificateService } from '../../services/certificate_service';
 import { FeesService } from '../../services/fees_service';
 import { ProgressService } from '../../services/progress_service';
-import { ProgressScreen } from './progress_screen';
+
+const ProgressScreen = lazyScreen(() => import('./progress_screen'), 'ProgressScreen');
 
 const AttendanceScreen = lazyScreen(() => import('../attendance/attendance_screen'), 'AttendanceScreen');
 const FeesScreen = lazyScreen(() => import('../fees/fees_screen'), 'FeesScreen');

@@ -1,7 +1,9 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { TypingService } from '../../services/typing_service';
-import { TypingLessonsScreen, TypingListScreen } from './typing_list_screen';
+
+const TypingListScreen = lazyScreen(() => import('./typing_list_screen'), 'TypingListScreen');
+const TypingLessonsScreen = lazyScreen(() => import('./typing_list_screen'), 'TypingLessonsScreen');
 
 const TypingPracticeScreen = lazyScreen(() => import('./typing_practice_screen'), 'TypingPracticeScreen');
 
