@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
 import { goBack } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
@@ -32,23 +33,31 @@ export function ScheduleScreen() {
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'event_busy', text: 'No upcoming classes scheduled.' }}
         pull
-        contentStyle={styles.column}
+        virtual
       >
-        {(sessions) =>
+        {(sessions, _reload, frame) => (
+          // One list of every session under its day's heading; only the cards near the screen are drawn.
           // The current date is read once for each drawing of the list.
-          groupByDay(sessions, new Date()).map((day) => (
-            <View key={day.heading} testID={`day-${day.heading}`}>
-              <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-                {day.heading}
+          <PullSectionList
+            testID="schedule-list"
+            refreshing={frame.refreshing}
+            onRefresh={frame.onRefresh}
+            sections={groupByDay(sessions, new Date()).map((day) => ({ key: day.heading, heading: day.heading, data: day.sessions }))}
+            keyExtractor={(s, i) => `${s.id}:${i}`}
+            renderSectionHeader={({ section }) => (
+              <Text variant="titleMedium" style={styles.heading} accessibilityRole="header" testID={`day-${section.heading}`}>
+                {section.heading}
               </Text>
-              <View style={styles.cards}>
-                {day.sessions.map((s, i) => (
-                  <_SessionCard key={`${s.id}:${i}`} session={s} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
-                ))}
+            )}
+            renderItem={({ item, index, section }) => (
+              <View testID={`in-day-${section.heading}`} style={index > 0 ? styles.gap : undefined}>
+                <_SessionCard session={item} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
               </View>
-            </View>
-          ))
-        }
+            )}
+            extraData={joining}
+            contentContainerStyle={styles.column}
+          />
+        )}
       </DataScreen>
       {detail ? <SessionSheet session={detail.session} range={detail.range} onClose={() => setDetail(null)} /> : null}
     </View>
@@ -97,7 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
   column: { padding: 16 },
   heading: { marginVertical: 8 },
-  cards: { gap: 10 },
+  gap: { marginTop: 10 },
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 4, minWidth: 0 },
   bar: { width: 4, height: 44, borderRadius: 4 },

@@ -23,15 +23,21 @@ const now = new Date();
 const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
 /** A local wall-clock time written as a UTC instant with "Z". */
 const utc = (day: number, h: number, mi: number) => new Date(y, m, day, h, mi).toISOString();
+/** "Monday, 4 Mar" for a local date. */
+const weekdayHeading = (date: Date) => `${date.toLocaleDateString('en-US', { weekday: 'long' })}, ${date.getDate()} ${date.toLocaleDateString('en-US', { month: 'short' })}`;
 const headings = () => screen.queryAllByTestId(/^day-/).map((g) => g.props.testID.slice('day-'.length));
-const cardsUnder = (heading: string) => within(screen.getByTestId(`day-${heading}`)).queryAllByTestId(/^session-\d+$/).map((c) => Number(c.props.testID.slice(8)));
+// Each card sits in a cell marked with its day, under the day's heading.
+const cardsUnder = (heading: string) =>
+  screen
+    .queryAllByTestId(`in-day-${heading}`)
+    .flatMap((cell) => within(cell).queryAllByTestId(/^session-\d+$/))
+    .map((c) => Number(c.props.testID.slice(8)));
 
 describe('the list by day', () => {
   test('00:30 today is under "Today", 23:59 yesterday under yesterday\'s weekday, both sent in UTC; times shown locally', async () => {
     open(list(session({ id: 1, start: utc(d, 0, 30), end: utc(d, 1, 15) }), session({ id: 2, start: utc(d - 1, 23, 59), end: utc(d, 0, 45) })));
     await screen.findByTestId('session-1');
-    const yesterday = new Date(y, m, d - 1);
-    const yesterdayHeading = `${yesterday.toLocaleDateString('en-US', { weekday: 'long' })}, ${yesterday.getDate()} ${yesterday.toLocaleDateString('en-US', { month: 'short' })}`;
+    const yesterdayHeading = weekdayHeading(new Date(y, m, d - 1));
     expect(headings()).toEqual(['Today', yesterdayHeading]);
     expect(cardsUnder('Today')).toEqual([1]);
     expect(cardsUnder(yesterdayHeading)).toEqual([2]);
@@ -104,6 +110,96 @@ describe('the list by day', () => {
     open(answer);
     expect(await screen.findByTestId('error-message')).toHaveTextContent(text);
     expect(screen.getByTestId('icon-wifi_off:rounded')).toBeTruthy();
+  });
+});
+
+describe('a long schedule', () => {
+  // 2,000 sessions, twenty a day from today on: one hundred days under their headings.
+  const PER_DAY = 20;
+  const long = Array.from({ length: 2000 }, (_, k) => session({ id: k + 1, start: utc(d + Math.floor(k / PER_DAY), 8, 30 * (k % PER_DAY)) }));
+  const headingOfDay = (j: number) => (j === 0 ? 'Today' : weekdayHeading(new Date(y, m, d + j)));
+  const dayOf = (id: number) => Math.floor((id - 1) / PER_DAY);
+  /** Headings and cards as drawn, in the list's order: "day-…" and session ids. */
+  const drawn = () => screen.queryAllByTestId(/^(day-.+|session-\d+)$/).map((e) => (e.props.testID.startsWith('day-') ? e.props.testID : Number(e.props.testID.slice(8))));
+  /** The day each drawn card's cell is marked with. */
+  const markedDays = () =>
+    screen.queryAllByTestId(/^in-day-/).flatMap((cell) => within(cell).queryAllByTestId(/^session-\d+$/).map((c) => [Number(c.props.testID.slice(8)), cell.props.testID.slice('in-day-'.length)]));
+
+  type TreeNode = { type: unknown; parent: TreeNode | null; props: Record<string, unknown>; findAll: (match: (n: TreeNode) => boolean) => TreeNode[] };
+  const ROW = 80;
+  const SCREEN = 700;
+  /**
+   * Scrolls the list as the phone would tell it: each drawn row measured ROW high, the list SCREEN
+   * high, then one scroll to `y`.
+   */
+  function scrollListTo(y: number) {
+    const list = screen.getByTestId('schedule-list') as TreeNode;
+    // The drawn rows: the views with a layout handler two native levels under the list (in its content view).
+    const hostParent = (n: TreeNode) => {
+      let p = n.parent;
+      while (p && typeof p.type !== 'string') p = p.parent;
+      return p;
+    };
+    const rows = list.findAll((n) => typeof n.type === 'string' && !!n.props.onLayout && hostParent(hostParent(n) ?? n) === list);
+    expect(rows.length).toBeGreaterThan(2);
+    rows.forEach((row, i) => fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: i * ROW, width: 360, height: ROW } } }));
+    const size = { width: 360, height: long.length * ROW * 1.2 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: SCREEN } } });
+    fireEvent(list, 'contentSizeChange', size.width, size.height);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: size, layoutMeasurement: { width: 360, height: SCREEN } } });
+  }
+
+  /**
+   * Every drawn card sits in its own day's cell; walking the drawn rows, a heading is followed by its
+   * day's first card and two neighbours in the list are of one day. Where rows are left undrawn (off
+   * the screen) the list goes on further down.
+   */
+  function expectGroupsRight() {
+    for (const [id, day] of markedDays()) expect([id, day]).toEqual([id, headingOfDay(dayOf(id))]);
+    let prev: string | number | undefined;
+    for (const item of drawn()) {
+      if (typeof item === 'string') {
+        if (typeof prev === 'string') throw new Error(`${prev} has no card under it`);
+      } else if (typeof prev === 'string') {
+        expect([prev, item]).toEqual([`day-${headingOfDay(dayOf(item))}`, dayOf(item) * PER_DAY + 1]);
+      } else if (prev !== undefined) {
+        expect(item).toBeGreaterThan(prev);
+        if (item === prev + 1) expect([prev, item, dayOf(item)]).toEqual([prev, item, dayOf(prev)]);
+      }
+      prev = item;
+    }
+  }
+
+  test('2,000 sessions: the first day\'s cards under "Today", and only the cards near the screen drawn', async () => {
+    open(list(...long));
+    await screen.findByTestId('session-1');
+    const cards = drawn().filter((x) => typeof x === 'number');
+    expect(drawn().slice(0, 3)).toEqual(['day-Today', 1, 2]);
+    expect(cards.length).toBeLessThan(100);
+    expect(cards).toEqual(cards.map((_, i) => i + 1));
+    expectGroupsRight();
+  });
+
+  test('scrolled halfway, the cards there are drawn under their own days\' headings, and still far from all of them', async () => {
+    const { view } = open(list(...long));
+    await screen.findByTestId('session-1');
+    expect(screen.queryByTestId('session-1000')).toBeNull();
+    // Each day takes 22 rows (its heading, twenty cards, its end): day 45 starts at row 990.
+    scrollListTo(990 * ROW);
+    expect(await screen.findByTestId('session-901')).toBeTruthy();
+    // The rows around the screen follow in batches.
+    expect(await screen.findByTestId(`day-${headingOfDay(46)}`)).toHaveTextContent(headingOfDay(46));
+    expect(screen.getByTestId(`day-${headingOfDay(45)}`)).toHaveTextContent(headingOfDay(45));
+    const cards = drawn().filter((x) => typeof x === 'number');
+    expect(cards.length).toBeLessThan(400);
+    expect(cards.length).toBeGreaterThan(PER_DAY);
+    expect(screen.queryByTestId('session-2000')).toBeNull();
+    // The drawn cards near the screen are one unbroken run of the list.
+    const far = cards.filter((id) => id > PER_DAY);
+    expect(far).toEqual(far.map((_, i) => far[0] + i));
+    expectGroupsRight();
+    // The list is still filling in the rows around the screen: it goes now, not between tests.
+    view.unmount();
   });
 });
 
