@@ -1,6 +1,8 @@
 // npm run bench:lists: long lists in the web build, in Chromium at 4x CPU throttling. For each
 // list the answer the screen asks for is the demo server's own, with its records repeated (fresh
-// ids) up to the wanted length, handed over by the browser context. It prints
+// ids) up to the wanted length, sent over loopback HTTP by a small server in front of the demo
+// server (the browser is pointed at it, so a long answer comes as from a real server rather than
+// through the browser's DevTools protocol). It prints
 //   - tap until the screen shows its first rows (ms), with how many rows the page then holds,
 //   - scrolling: frames while the list is scrolled down by the wheel for a while (p50/p95 frame
 //     time, frames over 50 ms), and how many rows the page holds at the end;
@@ -9,6 +11,7 @@
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --only=curriculum
+import { createServer } from 'node:http';
 import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,6 +87,32 @@ const CASES = [
   },
 ];
 
+/**
+ * Answers the case's API path on loopback: asks the demo server for its own answer (with the
+ * app's headers, so the student's sign-in still counts), reshapes it and sends it as JSON.
+ */
+async function startReshaper(apiOrigin) {
+  let current = null;
+  const server = createServer(async (req, res) => {
+    try {
+      const real = await fetch(new URL(req.url, apiOrigin), { headers: { authorization: req.headers.authorization ?? '' } });
+      const text = await real.text();
+      const body = real.ok && current ? JSON.stringify(current.reshape(JSON.parse(text))) : text;
+      res.writeHead(real.status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(body);
+    } catch (err) {
+      res.writeHead(502, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: `reshaping failed: ${err?.message ?? err}` }));
+    }
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    use: (c) => (current = c),
+    stop: () => new Promise((done) => server.close(done)),
+  };
+}
+
 /** In the page: from the tap (pointer down) until every selector has a visible element in the viewport. */
 function armTapProbe(selectors) {
   window.__listReady = null;
@@ -128,17 +157,17 @@ const pct = (xs, p) => {
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
 };
 
-async function measure(browser, site, c) {
+async function measure(browser, site, reshaper, c) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
   context.setDefaultTimeout(60_000);
+  reshaper.use(c);
   try {
     await context.route(
       (url) => c.api.test(url.pathname),
       async (route) => {
         if (route.request().method() !== 'GET') return route.continue();
-        const real = await route.fetch();
-        const body = c.reshape(await real.json());
-        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+        const url = new URL(route.request().url());
+        return route.continue({ url: reshaper.origin + url.pathname + url.search });
       },
     );
     const page = await context.newPage();
@@ -149,6 +178,9 @@ async function measure(browser, site, c) {
     await target.waitFor();
     // Let the start settle (tabs loaded, lazy code fetched if the app does so), as a student would.
     await page.waitForTimeout(2500);
+    // Playwright installs its in-page helper on the first wait for a function; done here, not
+    // inside the measured time.
+    await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(armTapProbe, c.ready);
@@ -181,8 +213,10 @@ async function main() {
   let server = null;
   let browser = null;
   let site = null;
+  let reshaper = null;
   try {
     server = await startDemoServer();
+    reshaper = await startReshaper(new URL(server.url).origin);
     browser = await launchChromium();
     site = await serveSite(dist, { apiOrigin: new URL(server.url).origin });
     console.log(`Machine: ${os.cpus().length} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
@@ -193,7 +227,7 @@ async function main() {
     const verdicts = [];
     for (const c of CASES) {
       if (ONLY && !ONLY.includes(c.name)) continue;
-      const r = await measure(browser, site, c);
+      const r = await measure(browser, site, reshaper, c);
       const line = `${c.label.padEnd(44)} ${`${r.ms.toFixed(0)} ms`.padStart(10)} ${String(r.rowsAtStart).padStart(6)} ${`${r.p50.toFixed(1)} ms`.padStart(10)} ${`${r.p95.toFixed(1)} ms`.padStart(10)} ${`${r.long}/${r.frames}`.padStart(7)} ${String(r.rowsAtEnd).padStart(9)}`;
       console.log(line);
       lines.push(line);
@@ -206,6 +240,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     await site?.stop().catch(() => {});
+    await reshaper?.stop().catch(() => {});
     await server?.stop().catch(() => {});
   }
 }
