@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { fontFor, TypeSize } from '../../core/theme';
 import { _PassageChunk, TypedSource } from './passage_chunk';
-import { _LiveChunk } from './passage_live_chunk';
+import { _LivePassageBody } from './passage_live_body';
 import { splitChunks } from './passage_layout';
 import { RUN_STYLES } from './typing_engine';
 
@@ -17,12 +17,11 @@ export type PassageViewProps = { passage: string; rtl: boolean } & ({ typed: str
  */
 export const PassageView = memo(function PassageView(props: PassageViewProps) {
   const { passage, rtl } = props;
-  const chunks = useMemo(() => splitChunks(passage), [passage]);
+  const chunks = useMemo(() => (props.source ? [] : splitChunks(passage)), [passage, props.source]);
   const dir = Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as object) : {};
   let body: React.ReactNode;
   if (props.source) {
-    const source = props.source;
-    body = chunks.map((c, k) => <_LiveChunk key={k} passage={passage} start={c.start} end={c.end} source={source} />);
+    body = <_LivePassageBody passage={passage} source={props.source} />;
   } else {
     const typed = props.typed;
     const n = typed.length;

@@ -1,0 +1,272 @@
+/**
+ * @jest-environment jsdom
+ */
+import * as fc from 'fast-check';
+
+import { blockAt, changedPositions, cutAtLines, LineAt } from '../passage_blocks';
+import type { TypedSource } from '../passage_chunk';
+import { _BlockPassage, LineMeasurer, MAX_MERGES, RunCss } from '../passage_dom';
+import { joinsAcross, ZWJ } from '../passage_layout';
+import { _buildSpans } from '../typing_engine';
+
+/**
+ * Greedy wrapping as a browser does it, one column per character: a line takes words while they
+ * fit, a space at its end hangs, a word longer than a line is broken anywhere.
+ */
+function wrapLines(passage: string, columns: number): LineAt {
+  const lineOf: number[] = [];
+  let line = 0;
+  let col = 0;
+  let i = 0;
+  while (i < passage.length) {
+    let j = i;
+    while (j < passage.length && passage[j] !== ' ') j++;
+    const word = j - i;
+    if (col > 0 && col + word > columns) {
+      line++;
+      col = 0;
+    }
+    for (let k = i; k < j; k++) {
+      if (col === columns) {
+        line++;
+        col = 0;
+      }
+      lineOf[k] = line;
+      col++;
+    }
+    if (j < passage.length) {
+      lineOf[j] = line;
+      col++;
+    }
+    i = j + 1;
+  }
+  return (p) => lineOf[p];
+}
+
+const CSS: RunCss = {
+  correct: { color: 'green' },
+  wrong: { color: 'red' },
+  next: { color: 'black', fontWeight: '700' },
+  pending: { color: 'grey' },
+};
+
+function fakeSource(): TypedSource & { type(text: string): void } {
+  let text = '';
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    typed: () => text,
+    type(t: string) {
+      text = t;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+const strip = (s: string) => s.split(ZWJ).join('');
+
+/** The drawn runs in order, across blocks, as [state, text without joiners] per character. */
+function drawnChars(root: HTMLElement): [string, string][] {
+  const out: [string, string][] = [];
+  for (const span of root.querySelectorAll('span')) {
+    const state = (span.getAttribute('data-testid') ?? '').slice('run-'.length);
+    for (const ch of strip(span.textContent ?? '')) out.push([state, ch]);
+  }
+  return out;
+}
+
+function mount(passage: string, columns: number, heights?: (el: HTMLElement) => number) {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const source = fakeSource();
+  const measure: LineMeasurer = () => ({ lineAt: wrapLines(passage, columns), pitch: 10 });
+  const frames: (() => void)[] = [];
+  const view = new _BlockPassage(root, passage, source, CSS, { measure, beforeFrame: (fn) => frames.push(fn) });
+  if (heights) {
+    const proto = HTMLElement.prototype.getBoundingClientRect;
+    jest.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return root.contains(this) && this.parentElement === root ? ({ height: heights(this) } as DOMRect) : proto.call(this);
+    });
+  }
+  const stop = view.start();
+  const runFrames = () => frames.splice(0).forEach((f) => f());
+  return { root, source, view, stop, runFrames };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  document.body.textContent = '';
+});
+
+const words = (count: number, pick: (i: number) => string) => Array.from({ length: count }, (_, i) => pick(i)).join(' ');
+const LATIN = ['the', 'morning', 'bus', 'was', 'late', 'again', 'so', 'Meera', 'read', 'notes'];
+const ARABIC = ['كتاب', 'بيت', 'دار', 'مدرسة', 'قلم', 'ولد', 'سلام'];
+
+describe('cutAtLines', () => {
+  test('blocks start at line starts after a space, about every eight lines, and cover the passage', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...LATIN, ...ARABIC, 'antidisestablishmentarianism'), { minLength: 1, maxLength: 400 }), fc.integer({ min: 6, max: 30 }), (ws, columns) => {
+        const passage = ws.join(' ');
+        const lineAt = wrapLines(passage, columns);
+        const { starts, lines } = cutAtLines(passage, lineAt);
+        expect(starts[0]).toBe(0);
+        expect(lines).toHaveLength(starts.length);
+        for (let b = 1; b < starts.length; b++) {
+          const s = starts[b];
+          expect(s).toBeGreaterThan(starts[b - 1]);
+          expect(passage[s - 1]).toBe(' ');
+          expect(lineAt(s)).toBeGreaterThan(lineAt(s - 1));
+          // Never inside joined letters, and each block as long as measured.
+          expect(joinsAcross(passage, s)).toBe(false);
+          expect(lineAt(s) - lineAt(starts[b - 1])).toBe(lines[b - 1]);
+          expect(lines[b - 1]).toBeGreaterThanOrEqual(8);
+        }
+        expect(lineAt(passage.length - 1) + 1 - lineAt(starts[starts.length - 1])).toBe(lines[lines.length - 1]);
+      }),
+    );
+  });
+
+  test('a line that starts inside a broken word is passed over', () => {
+    const passage = `${'a'.repeat(95)} b c`;
+    // Ten columns: the long word fills lines 0 to 9; lines 8 and 9 start inside it.
+    const { starts } = cutAtLines(passage, wrapLines(passage, 10));
+    expect(starts).toEqual([0]);
+    // Line 8 starts inside the long word (at 80) and goes on with "the"; line 9 starts at "morning".
+    const longer = `${'a'.repeat(85)} ${words(40, (i) => LATIN[i % LATIN.length])}`;
+    const cut = cutAtLines(longer, wrapLines(longer, 10));
+    expect(cut.starts[1]).toBe(90);
+    expect(longer.slice(90, 97)).toBe('morning');
+  });
+
+  test.each([
+    ['an empty passage', '', [0]],
+    ['a short one', 'one two three', [0]],
+  ])('%s is one block', (_name, passage, starts) => {
+    expect(cutAtLines(passage, wrapLines(passage, 5)).starts).toEqual(starts);
+  });
+});
+
+describe('changedPositions and blockAt', () => {
+  test.each<[string, string, string, number, { from: number; to: number } | null]>([
+    ['a key typed', 'abc', 'abcd', 10, { from: 3, to: 4 }],
+    ['a key taken back', 'abcd', 'abc', 10, { from: 3, to: 4 }],
+    ['the input cleared', 'abcd', '', 10, { from: 0, to: 4 }],
+    ['a change in the middle', 'abcd', 'axcd', 10, { from: 1, to: 4 }],
+    ['nothing changed', 'ab', 'ab', 10, null],
+    ['typed past the end', 'abc', 'abcd', 3, null],
+    ['the last character', 'ab', 'abc', 3, { from: 2, to: 2 }],
+  ])('%s', (_name, before, after, length, want) => {
+    expect(changedPositions(before, after, length)).toEqual(want);
+  });
+
+  test('blockAt finds the block holding a position', () => {
+    const starts = [0, 10, 25];
+    expect([0, 9, 10, 24, 25, 99].map((p) => blockAt(starts, p))).toEqual([0, 0, 1, 1, 2, 2]);
+  });
+});
+
+describe('_BlockPassage', () => {
+  const passage = words(300, (i) => (i % 4 === 3 ? ARABIC[i % ARABIC.length] : LATIN[i % LATIN.length]));
+
+  test('every character is drawn once, in order, in the state it is in, across blocks, as the typing goes on', () => {
+    const { root, source, view } = mount(passage, 24);
+    expect(view.starts.length).toBeGreaterThan(5);
+    const typings = ['', passage.slice(0, 1), passage.slice(0, 400) + 'x', passage.slice(0, 401), passage.slice(0, 150) + 'zz' + passage.slice(152, 700), passage.slice(0, 30), ''];
+    for (const typed of typings) {
+      source.type(typed);
+      const spans = _buildSpans(passage, typed);
+      expect(drawnChars(root)).toEqual(spans.map((s) => [s.state, s.text]));
+      expect(root.querySelectorAll('[data-testid="run-next"]')).toHaveLength(typed.length < passage.length ? 1 : 0);
+    }
+  });
+
+  test('joiners stay inside a block: a block never starts or ends with one', () => {
+    const { root, source } = mount(passage, 24);
+    source.type(passage.slice(0, 333));
+    for (const block of root.children) {
+      const text = block.textContent ?? '';
+      expect(text.startsWith(ZWJ) || text.endsWith(ZWJ)).toBe(false);
+    }
+  });
+
+  test('a keystroke in one block leaves the other blocks untouched', () => {
+    const { root, source, view } = mount(passage, 24);
+    const k = 3;
+    const at = view.starts[k] + 5;
+    source.type(passage.slice(0, at));
+    const before = [...root.children].map((b) => ({ el: b, nodes: [...b.childNodes].map((n) => [n, n.firstChild, n.textContent]) }));
+    const mutated = new Set<Node>();
+    const observer = new MutationObserver((records) => records.forEach((r) => mutated.add(r.target)));
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    source.type(passage.slice(0, at) + 'x');
+    const records = observer.takeRecords();
+    records.forEach((r) => mutated.add(r.target));
+    observer.disconnect();
+    expect(mutated.size).toBeGreaterThan(0);
+    const blocks = [...root.children];
+    expect(blocks.map((b) => b)).toEqual(before.map((b) => b.el));
+    for (let b = 0; b < blocks.length; b++) {
+      if (b === k) continue;
+      expect([...blocks[b].childNodes].map((n) => [n, n.firstChild, n.textContent])).toEqual(before[b].nodes);
+      for (const node of mutated) expect(blocks[b].contains(node)).toBe(false);
+    }
+  });
+
+  test('the next character at the start of a block: the block before and this one redraw', () => {
+    const { root, source, view } = mount(passage, 24);
+    const s = view.starts[2];
+    source.type(passage.slice(0, s - 1));
+    expect(root.children[1].querySelector('[data-testid="run-next"]')).not.toBeNull();
+    source.type(passage.slice(0, s));
+    expect(root.children[1].querySelector('[data-testid="run-next"]')).toBeNull();
+    expect(root.children[2].querySelector('[data-testid="run-next"]')?.textContent).toBe(passage[s]);
+  });
+
+  test('a block drawn taller than measured gives up its cut, a few times at most, and the passage stays whole', () => {
+    let tall = 0;
+    const { root, source, view, runFrames } = mount(passage, 24, (el) => (el === root.children[0] ? tall : 0));
+    const starts = [...view.starts];
+    // One line more than measured: the first cut goes and the merged block fits.
+    tall = 10 * (view.starts.length > 1 ? 9 : 0);
+    source.type(passage.slice(0, 3));
+    runFrames();
+    expect(view.starts).toEqual([0, ...starts.slice(2)]);
+    expect(drawnChars(root)).toEqual(_buildSpans(passage, passage.slice(0, 3)).map((s) => [s.state, s.text]));
+    // A push that never settles: MAX_MERGES more cuts go, then the block keeps its extra line.
+    tall = 100_000;
+    source.type(passage.slice(0, 4));
+    runFrames();
+    expect(view.starts).toEqual([0, ...starts.slice(2 + MAX_MERGES)]);
+    source.type(passage.slice(0, 5));
+    runFrames();
+    expect(view.starts).toEqual([0, ...starts.slice(2 + MAX_MERGES)]);
+    const typed = passage.slice(0, starts[2 + MAX_MERGES] + 1);
+    source.type(typed);
+    runFrames();
+    expect(drawnChars(root)).toEqual(_buildSpans(passage, typed).map((s) => [s.state, s.text]));
+  });
+
+  test('a block of the measured height keeps its cut', () => {
+    const { source, view, runFrames } = mount(passage, 24, () => 10);
+    const starts = [...view.starts];
+    source.type(passage.slice(0, 3));
+    runFrames();
+    expect(view.starts).toEqual(starts);
+  });
+
+  test('one block when the passage cannot be measured; the clean-up empties the container', () => {
+    const root = document.createElement('div');
+    const source = fakeSource();
+    const stop = new _BlockPassage(root, 'one two', source, CSS, { measure: () => null }).start();
+    expect(root.children).toHaveLength(1);
+    source.type('o');
+    expect(drawnChars(root).map((c) => c[0]).slice(0, 2)).toEqual(['correct', 'next']);
+    stop();
+    expect(root.childNodes).toHaveLength(0);
+    source.type('on');
+    expect(root.childNodes).toHaveLength(0);
+  });
+});

@@ -1,0 +1,258 @@
+/**
+ * The live passage in the browser, drawn straight into the DOM: blocks of whole lines (see
+ * passage_blocks.ts), each a few spans of equally styled characters. A keystroke redraws the
+ * block or two it touches, within the input event, and the browser relays out only those.
+ */
+import type { TypedSource } from './passage_chunk';
+import { BlockCut, blockAt, changedPositions, cutAtLines, LineAt } from './passage_blocks';
+import { chunkGroups, DrawnGroup, ZWJ } from './passage_layout';
+import { CharState } from './typing_engine';
+
+export type RunCss = Record<CharState, Partial<CSSStyleDeclaration>>;
+
+/** Measures the lines of the passage as drawn in one block; null when it cannot be laid out. */
+export type LineMeasurer = (block: HTMLElement, groups: readonly DrawnGroup[], passage: string) => { lineAt: LineAt; pitch: number } | null;
+
+interface Block {
+  el: HTMLElement;
+  states: CharState[];
+  texts: string[];
+  /** What the block was drawn for: the cursor flag and the typed text over its range. */
+  key: string | null;
+}
+
+function isHighSurrogate(c: number): boolean {
+  return c >= 0xd800 && c <= 0xdbff;
+}
+
+/** Lines from the character boxes of the laid-out block. */
+export const measureLines: LineMeasurer = (block, groups, passage) => {
+  const doc = block.ownerDocument;
+  const view = doc.defaultView;
+  if (!view || !block.isConnected || block.clientWidth === 0 || groups.length === 0) return null;
+  const pitch = parseFloat(view.getComputedStyle(block).lineHeight);
+  if (!(pitch > 0)) return null;
+  const top = block.getBoundingClientRect().top;
+  const range = doc.createRange();
+  const nodes = groups.map((_, i) => block.childNodes[i]?.firstChild ?? null);
+  const lead = groups.map((g) => (g.text.startsWith(ZWJ) ? 1 : 0));
+  const lineAt = (p: number): number => {
+    let lo = 0;
+    let hi = groups.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (groups[mid].start <= p) lo = mid;
+      else hi = mid - 1;
+    }
+    const node = nodes[lo];
+    if (!node) return 0;
+    const at = lead[lo] + p - groups[lo].start;
+    const len = (node.nodeValue ?? '').length;
+    range.setStart(node, Math.min(at, len));
+    range.setEnd(node, Math.min(at + (isHighSurrogate(passage.charCodeAt(p)) ? 2 : 1), len));
+    const r = range.getBoundingClientRect();
+    return Math.max(0, Math.floor((r.top + r.height / 2 - top) / pitch));
+  };
+  return { lineAt, pitch };
+};
+
+/** Cuts a block gives up for words pushed past its end before it keeps the extra line. */
+export const MAX_MERGES = 2;
+
+export interface BlockPassageOptions {
+  measure?: LineMeasurer;
+  /** Runs the growth check before the next frame is drawn. */
+  beforeFrame?: (fn: () => void) => void;
+}
+
+export class _BlockPassage {
+  private blocks: Block[] = [];
+  private cut: BlockCut = { starts: [0], lines: [0] };
+  private pitch = 0;
+  private drawn = '';
+  private width = -1;
+  private toCheck = new Set<number>();
+  private checkPending = false;
+  private readonly measure: LineMeasurer;
+  private readonly beforeFrame: (fn: () => void) => void;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly passage: string,
+    private readonly source: TypedSource,
+    private readonly css: RunCss,
+    options: BlockPassageOptions = {},
+  ) {
+    this.measure = options.measure ?? measureLines;
+    this.beforeFrame = options.beforeFrame ?? ((fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 0)));
+  }
+
+  /** Block starts, for tests. */
+  get starts(): readonly number[] {
+    return this.cut.starts;
+  }
+
+  get blockElements(): readonly HTMLElement[] {
+    return this.blocks.map((b) => b.el);
+  }
+
+  /** Draws the passage and follows the source; returns the clean-up. */
+  start(): () => void {
+    this.layOut();
+    const unsubscribe = this.source.subscribe(this.onTyped);
+    const win = this.root.ownerDocument.defaultView;
+    let observer: ResizeObserver | null = null;
+    if (win && typeof win.ResizeObserver === 'function') {
+      // A new width wraps the lines anew.
+      observer = new win.ResizeObserver(() => {
+        if (this.root.clientWidth !== this.width) this.layOut();
+      });
+      observer.observe(this.root);
+    }
+    const fonts = this.root.ownerDocument.fonts as FontFaceSet | undefined;
+    const onFonts = () => this.layOut();
+    fonts?.addEventListener?.('loadingdone', onFonts);
+    return () => {
+      unsubscribe();
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', onFonts);
+      this.root.textContent = '';
+      this.blocks = [];
+    };
+  }
+
+  /** Measures the lines over the whole passage, with nothing drawn bold, and cuts it into blocks. */
+  layOut(): void {
+    const typed = this.source.typed();
+    const n = this.passage.length;
+    const doc = this.root.ownerDocument;
+    this.width = this.root.clientWidth;
+    const whole = doc.createElement('div');
+    const groups = chunkGroups(this.passage, 0, n, typed.slice(0, n), false);
+    for (const g of groups) whole.appendChild(this.newSpan(g.state, g.text));
+    this.root.replaceChildren(whole);
+    const measured = n > 0 ? this.measure(whole, groups, this.passage) : null;
+    if (measured) {
+      this.cut = cutAtLines(this.passage, measured.lineAt);
+      this.pitch = measured.pitch;
+    } else {
+      this.cut = { starts: [0], lines: [0] };
+      this.pitch = 0;
+    }
+    const frag = doc.createDocumentFragment();
+    this.blocks = this.cut.starts.map(() => {
+      const el = doc.createElement('div');
+      frag.appendChild(el);
+      return { el, states: [], texts: [], key: null };
+    });
+    this.drawn = typed;
+    for (let b = 0; b < this.blocks.length; b++) this.drawBlock(b, typed);
+    this.root.replaceChildren(frag);
+  }
+
+  private newSpan(state: CharState, text: string): HTMLSpanElement {
+    const span = this.root.ownerDocument.createElement('span');
+    span.setAttribute('data-testid', `run-${state}`);
+    Object.assign(span.style, this.css[state]);
+    span.textContent = text;
+    return span;
+  }
+
+  private blockEnd(b: number): number {
+    return this.cut.starts[b + 1] ?? this.passage.length;
+  }
+
+  /** Brings block b up to the typed text; false when it already showed it. */
+  private drawBlock(b: number, typed: string): boolean {
+    const block = this.blocks[b];
+    const start = this.cut.starts[b];
+    const end = this.blockEnd(b);
+    const n = typed.length;
+    const cursorHere = n >= start && n < end;
+    const part = typed.slice(start, end);
+    const key = (cursorHere ? '1' : '0') + part;
+    if (key === block.key) return false;
+    block.key = key;
+    const groups = chunkGroups(this.passage, start, end, part, cursorHere);
+    const el = block.el;
+    for (let i = 0; i < groups.length; i++) {
+      const g = groups[i];
+      if (i >= block.states.length) {
+        el.appendChild(this.newSpan(g.state, g.text));
+        block.states.push(g.state);
+        block.texts.push(g.text);
+        continue;
+      }
+      const span = el.childNodes[i] as HTMLSpanElement;
+      if (block.states[i] !== g.state) {
+        block.states[i] = g.state;
+        span.setAttribute('data-testid', `run-${g.state}`);
+        Object.assign(span.style, this.css[g.state]);
+      }
+      if (block.texts[i] !== g.text) {
+        block.texts[i] = g.text;
+        span.textContent = g.text;
+      }
+    }
+    while (block.states.length > groups.length) {
+      el.removeChild(el.lastChild as ChildNode);
+      block.states.pop();
+      block.texts.pop();
+    }
+    return true;
+  }
+
+  private onTyped = (): void => {
+    const typed = this.source.typed();
+    const changed = changedPositions(this.drawn, typed, this.passage.length);
+    this.drawn = typed;
+    if (!changed || this.blocks.length === 0) return;
+    const last = blockAt(this.cut.starts, changed.to);
+    for (let b = blockAt(this.cut.starts, changed.from); b <= last; b++) {
+      if (this.drawBlock(b, typed) && b + 1 < this.blocks.length) this.toCheck.add(b);
+    }
+    if (this.toCheck.size > 0 && !this.checkPending && this.pitch > 0) {
+      this.checkPending = true;
+      this.beforeFrame(this.checkGrowth);
+    }
+  };
+
+  /**
+   * A block drawn taller than measured has a line that ends earlier than in one paragraph: its
+   * last words belong on the next block's first line, so the cut after it goes. Such a push can
+   * run on through the rest of the passage without ever settling (greedy wrapping need not
+   * converge); after MAX_MERGES cuts the block keeps its extra line instead, so a keystroke never
+   * relays out more than a few blocks.
+   */
+  private checkGrowth = (): void => {
+    this.checkPending = false;
+    const list = [...this.toCheck].sort((a, b) => b - a);
+    this.toCheck.clear();
+    for (const b of list) {
+      for (let merges = 0; b + 1 < this.blocks.length; merges++) {
+        const lines = this.blocks[b].el.getBoundingClientRect().height / this.pitch;
+        if (lines < this.cut.lines[b] + 0.5) break;
+        if (merges === MAX_MERGES) {
+          this.cut.lines[b] = Math.round(lines);
+          break;
+        }
+        this.merge(b);
+      }
+    }
+  };
+
+  private merge(b: number): void {
+    const next = this.blocks[b + 1];
+    this.cut.lines[b] += this.cut.lines[b + 1];
+    this.cut.starts.splice(b + 1, 1);
+    this.cut.lines.splice(b + 1, 1);
+    next.el.remove();
+    this.blocks.splice(b + 1, 1);
+    const block = this.blocks[b];
+    block.el.textContent = '';
+    block.states = [];
+    block.texts = [];
+    block.key = null;
+    this.drawBlock(b, this.drawn);
+  }
+}
