@@ -8,7 +8,8 @@ import { BlockCut, blockAt, changedPositions, cutAtLines, LineAt } from './passa
 import { chunkGroups, DrawnGroup, ZWJ } from './passage_layout';
 import { CharState } from './typing_engine';
 
-export type RunCss = Record<CharState, Partial<CSSStyleDeclaration>>;
+/** The class name that styles a run in each state. */
+export type RunClasses = Record<CharState, string>;
 
 /** Measures the lines of the passage as drawn in one block; null when it cannot be laid out. */
 export type LineMeasurer = (block: HTMLElement, groups: readonly DrawnGroup[], passage: string) => { lineAt: LineAt; pitch: number } | null;
@@ -17,8 +18,9 @@ interface Block {
   el: HTMLElement;
   states: CharState[];
   texts: string[];
-  /** What the block was drawn for: the cursor flag and the typed text over its range. */
-  key: string | null;
+  /** What the block was drawn for: the typed text over its range (null: not drawn yet) and whether the cursor was in it. */
+  part: string | null;
+  cursor: boolean;
 }
 
 function isHighSurrogate(c: number): boolean {
@@ -80,7 +82,7 @@ export class _BlockPassage {
     private readonly root: HTMLElement,
     private readonly passage: string,
     private readonly source: TypedSource,
-    private readonly css: RunCss,
+    private readonly classes: RunClasses,
     options: BlockPassageOptions = {},
   ) {
     this.measure = options.measure ?? measureLines;
@@ -143,7 +145,7 @@ export class _BlockPassage {
     this.blocks = this.cut.starts.map(() => {
       const el = doc.createElement('div');
       frag.appendChild(el);
-      return { el, states: [], texts: [], key: null };
+      return { el, states: [], texts: [], part: null, cursor: false };
     });
     this.drawn = typed;
     for (let b = 0; b < this.blocks.length; b++) this.drawBlock(b, typed);
@@ -153,8 +155,8 @@ export class _BlockPassage {
   private newSpan(state: CharState, text: string): HTMLSpanElement {
     const span = this.root.ownerDocument.createElement('span');
     span.setAttribute('data-testid', `run-${state}`);
-    Object.assign(span.style, this.css[state]);
-    span.textContent = text;
+    span.className = this.classes[state];
+    span.appendChild(this.root.ownerDocument.createTextNode(text));
     return span;
   }
 
@@ -170,9 +172,10 @@ export class _BlockPassage {
     const n = typed.length;
     const cursorHere = n >= start && n < end;
     const part = typed.slice(start, end);
-    const key = (cursorHere ? '1' : '0') + part;
-    if (key === block.key) return false;
-    block.key = key;
+    // Slices compare by length first: a keystroke's change is seen at once.
+    if (part === block.part && cursorHere === block.cursor) return false;
+    block.part = part;
+    block.cursor = cursorHere;
     const groups = chunkGroups(this.passage, start, end, part, cursorHere);
     const el = block.el;
     for (let i = 0; i < groups.length; i++) {
@@ -187,11 +190,12 @@ export class _BlockPassage {
       if (block.states[i] !== g.state) {
         block.states[i] = g.state;
         span.setAttribute('data-testid', `run-${g.state}`);
-        Object.assign(span.style, this.css[g.state]);
+        span.className = this.classes[g.state];
       }
       if (block.texts[i] !== g.text) {
+        // The text node changes in place: cheaper than a new one, for the script and the layout.
         block.texts[i] = g.text;
-        span.textContent = g.text;
+        (span.firstChild as Text).data = g.text;
       }
     }
     while (block.states.length > groups.length) {
@@ -252,7 +256,7 @@ export class _BlockPassage {
     block.el.textContent = '';
     block.states = [];
     block.texts = [];
-    block.key = null;
+    block.part = null;
     this.drawBlock(b, this.drawn);
   }
 }

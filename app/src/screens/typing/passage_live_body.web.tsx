@@ -2,23 +2,28 @@ import React, { memo, useLayoutEffect, useRef } from 'react';
 
 import { fontFor } from '../../core/theme';
 import type { TypedSource } from './passage_chunk';
-import { _BlockPassage, RunCss } from './passage_dom';
+import { _BlockPassage, RunClasses } from './passage_dom';
 import { CharState, RUN_STYLES } from './typing_engine';
 
-function css(state: CharState): Partial<CSSStyleDeclaration> {
+function rule(state: CharState): string {
   const s = RUN_STYLES[state];
   const font = fontFor(s.fontWeight);
-  return {
-    fontFamily: String(font.fontFamily),
-    fontWeight: String(font.fontWeight),
-    color: s.color,
-    backgroundColor: s.backgroundColor ?? '',
-    fontSize: `${s.fontSize}px`,
-    lineHeight: `${s.fontSize * s.lineHeight}px`,
-  };
+  return (
+    `.${CLASSES[state]}{font-family:${JSON.stringify(String(font.fontFamily))};font-weight:${String(font.fontWeight)};color:${s.color};` +
+    `background-color:${s.backgroundColor ?? 'transparent'};font-size:${s.fontSize}px;line-height:${s.fontSize * s.lineHeight}px}`
+  );
 }
 
-const CSS: RunCss = { correct: css('correct'), wrong: css('wrong'), next: css('next'), pending: css('pending') };
+const CLASSES: RunClasses = { correct: 'vel-run-correct', wrong: 'vel-run-wrong', next: 'vel-run-next', pending: 'vel-run-pending' };
+
+/** The runs' four looks as one style sheet, added to the page once: a keystroke then only swaps class names. */
+function addRunStyles(doc: Document): void {
+  if (doc.getElementById('vel-run-styles')) return;
+  const sheet = doc.createElement('style');
+  sheet.id = 'vel-run-styles';
+  sheet.textContent = (Object.keys(CLASSES) as CharState[]).map(rule).join('\n');
+  doc.head.appendChild(sheet);
+}
 
 /**
  * In the browser the live passage draws itself, straight from the keystroke's notification: it
@@ -30,7 +35,8 @@ export const _LivePassageBody = memo(function LivePassageBody({ passage, source 
   useLayoutEffect(() => {
     const root = ref.current;
     if (!root) return;
-    return new _BlockPassage(root, passage, source, CSS).start();
+    addRunStyles(root.ownerDocument);
+    return new _BlockPassage(root, passage, source, CLASSES).start();
   }, [passage, source]);
   return <div ref={ref} />;
 });

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { blockAt, changedPositions, cutAtLines, LineAt } from '../passage_blocks';
 import type { TypedSource } from '../passage_chunk';
-import { _BlockPassage, LineMeasurer, MAX_MERGES, RunCss } from '../passage_dom';
+import { _BlockPassage, LineMeasurer, MAX_MERGES, RunClasses } from '../passage_dom';
 import { joinsAcross, ZWJ } from '../passage_layout';
 import { _buildSpans } from '../typing_engine';
 
@@ -43,12 +43,7 @@ function wrapLines(passage: string, columns: number): LineAt {
   return (p) => lineOf[p];
 }
 
-const CSS: RunCss = {
-  correct: { color: 'green' },
-  wrong: { color: 'red' },
-  next: { color: 'black', fontWeight: '700' },
-  pending: { color: 'grey' },
-};
+const CSS: RunClasses = { correct: 'c', wrong: 'w', next: 'n', pending: 'p' };
 
 function fakeSource(): TypedSource & { type(text: string): void } {
   let text = '';
