@@ -61,6 +61,8 @@ export const measureLines: LineMeasurer = (block, groups, passage) => {
 /** Cuts a block gives up for words pushed past its end before it keeps the extra line. */
 export const MAX_MERGES = 2;
 
+export const BLOCKS_PER_SECTION = 16;
+
 export interface BlockPassageOptions {
   measure?: LineMeasurer;
   /** Runs the growth check before the next frame is drawn. */
@@ -141,10 +143,13 @@ export class _BlockPassage {
       this.cut = { starts: [0], lines: [0] };
       this.pitch = 0;
     }
+    // Blocks in sections, so the relayout after a keystroke walks one section's blocks and the
+    // sections, not every block of a long passage.
     const frag = doc.createDocumentFragment();
-    this.blocks = this.cut.starts.map(() => {
-      const el = doc.createElement('div');
-      frag.appendChild(el);
+    let section: HTMLElement | null = null;
+    this.blocks = this.cut.starts.map((_, b) => {
+      if (b % BLOCKS_PER_SECTION === 0) section = frag.appendChild(doc.createElement('div'));
+      const el = (section as HTMLElement).appendChild(doc.createElement('div'));
       return { el, states: [], texts: [], part: null, cursor: false };
     });
     this.drawn = typed;

@@ -83,7 +83,7 @@ function mount(passage: string, columns: number, heights?: (el: HTMLElement) => 
   if (heights) {
     const proto = HTMLElement.prototype.getBoundingClientRect;
     jest.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return root.contains(this) && this.parentElement === root ? ({ height: heights(this) } as DOMRect) : proto.call(this);
+      return root.contains(this) && this.querySelector('div') === null && this.children.length > 0 ? ({ height: heights(this) } as DOMRect) : proto.call(this);
     });
   }
   const stop = view.start();
@@ -179,20 +179,24 @@ describe('_BlockPassage', () => {
   });
 
   test('joiners stay inside a block: a block never starts or ends with one', () => {
-    const { root, source } = mount(passage, 24);
+    const { source, view } = mount(passage, 24);
     source.type(passage.slice(0, 333));
-    for (const block of root.children) {
+    for (const block of view.blockElements) {
       const text = block.textContent ?? '';
       expect(text.startsWith(ZWJ) || text.endsWith(ZWJ)).toBe(false);
     }
   });
 
-  test('a keystroke in one block leaves the other blocks untouched', () => {
+  const long = words(4000, (i) => LATIN[(i * 7) % LATIN.length]);
+  test.each([
+    ['a short passage', passage, 3],
+    ['a long one, past its first sections', long, 40],
+  ])('a keystroke in one block leaves the other blocks untouched: %s', (_name, passage, k) => {
     const { root, source, view } = mount(passage, 24);
-    const k = 3;
+    expect(view.starts.length).toBeGreaterThan(k);
     const at = view.starts[k] + 5;
     source.type(passage.slice(0, at));
-    const before = [...root.children].map((b) => ({ el: b, nodes: [...b.childNodes].map((n) => [n, n.firstChild, n.textContent]) }));
+    const before = view.blockElements.map((b) => ({ el: b, nodes: [...b.childNodes].map((n) => [n, n.firstChild, n.textContent]) }));
     const mutated = new Set<Node>();
     const observer = new MutationObserver((records) => records.forEach((r) => mutated.add(r.target)));
     observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -201,28 +205,30 @@ describe('_BlockPassage', () => {
     records.forEach((r) => mutated.add(r.target));
     observer.disconnect();
     expect(mutated.size).toBeGreaterThan(0);
-    const blocks = [...root.children];
-    expect(blocks.map((b) => b)).toEqual(before.map((b) => b.el));
+    const blocks = view.blockElements;
+    expect(blocks).toEqual(before.map((b) => b.el));
     for (let b = 0; b < blocks.length; b++) {
       if (b === k) continue;
       expect([...blocks[b].childNodes].map((n) => [n, n.firstChild, n.textContent])).toEqual(before[b].nodes);
       for (const node of mutated) expect(blocks[b].contains(node)).toBe(false);
     }
+    expect(drawnChars(root)).toEqual(_buildSpans(passage, passage.slice(0, at) + 'x').map((s) => [s.state, s.text]));
   });
 
   test('the next character at the start of a block: the block before and this one redraw', () => {
-    const { root, source, view } = mount(passage, 24);
+    const { source, view } = mount(passage, 24);
     const s = view.starts[2];
     source.type(passage.slice(0, s - 1));
-    expect(root.children[1].querySelector('[data-testid="run-next"]')).not.toBeNull();
+    const blocks = view.blockElements;
+    expect(blocks[1].querySelector('[data-testid="run-next"]')).not.toBeNull();
     source.type(passage.slice(0, s));
-    expect(root.children[1].querySelector('[data-testid="run-next"]')).toBeNull();
-    expect(root.children[2].querySelector('[data-testid="run-next"]')?.textContent).toBe(passage[s]);
+    expect(blocks[1].querySelector('[data-testid="run-next"]')).toBeNull();
+    expect(blocks[2].querySelector('[data-testid="run-next"]')?.textContent).toBe(passage[s]);
   });
 
   test('a block drawn taller than measured gives up its cut, a few times at most, and the passage stays whole', () => {
     let tall = 0;
-    const { root, source, view, runFrames } = mount(passage, 24, (el) => (el === root.children[0] ? tall : 0));
+    const { root, source, view, runFrames } = mount(passage, 24, (el) => (el === view.blockElements[0] ? tall : 0));
     const starts = [...view.starts];
     // One line more than measured: the first cut goes and the merged block fits.
     tall = 10 * (view.starts.length > 1 ? 9 : 0);
