@@ -94,7 +94,7 @@ export function buildWeb({ force = false } = {}) {
     console.error('The web build failed.');
     process.exit(r.status ?? 1);
   }
-  const bundle = /_expo\/static\/js\/web\/\S+\.js \([^)]*\)/.exec(r.stdout ?? '');
+  const bundle = /_expo\/static\/js\/web\/index-\S+\.js \([^)]*\)/.exec(r.stdout ?? '');
   if (bundle) console.log(`Bundle: ${bundle[0]}`);
   compressTree(dist);
   writeFileSync(stamp, buildSettings());
