@@ -152,6 +152,7 @@ export class _BlockPassage {
       const el = (section as HTMLElement).appendChild(doc.createElement('div'));
       return { el, states: [], texts: [], part: null, cursor: false };
     });
+    if (this.pitch > 0) for (let b = 0; b < this.blocks.length; b += BLOCKS_PER_SECTION) this.sizeSection(this.blocks[b].el.parentElement as HTMLElement);
     this.drawn = typed;
     for (let b = 0; b < this.blocks.length; b++) this.drawBlock(b, typed);
     this.root.replaceChildren(frag);
@@ -250,8 +251,20 @@ export class _BlockPassage {
     }
   };
 
+  /**
+   * A section off screen is neither laid out nor painted; it keeps the place its lines take (as
+   * last drawn, or as measured), so the scroll height stays that of the whole passage.
+   */
+  private sizeSection(section: HTMLElement): void {
+    let lines = 0;
+    for (let b = 0; b < this.blocks.length; b++) if (this.blocks[b].el.parentElement === section) lines += this.cut.lines[b];
+    section.style.setProperty('content-visibility', 'auto');
+    section.style.setProperty('contain-intrinsic-size', `auto ${lines * this.pitch}px`);
+  }
+
   private merge(b: number): void {
     const next = this.blocks[b + 1];
+    const sections = [this.blocks[b].el.parentElement, next.el.parentElement];
     this.cut.lines[b] += this.cut.lines[b + 1];
     this.cut.starts.splice(b + 1, 1);
     this.cut.lines.splice(b + 1, 1);
@@ -263,5 +276,6 @@ export class _BlockPassage {
     block.texts = [];
     block.part = null;
     this.drawBlock(b, this.drawn);
+    for (const section of new Set(sections)) if (section) this.sizeSection(section);
   }
 }
