@@ -13,7 +13,8 @@ export type PassageViewProps = { passage: string; rtl: boolean } & ({ typed: str
 
 /**
  * The passage as one paragraph, coloured by what was typed. Its props are only the passage, the
- * typed text (or a source of it) and the direction, so the clock's ticks never redraw it.
+ * typed text (or a source of it) and the direction, so the clock's ticks never redraw it. Live in
+ * the browser, the paragraph is drawn as blocks of its own lines (passage_dom.ts).
  */
 export const PassageView = memo(function PassageView(props: PassageViewProps) {
   const { passage, rtl } = props;
