@@ -65,10 +65,11 @@ export async function preloadScreens(): Promise<void> {
 }
 
 // In the browser the code of the pushed screens is fetched once the start is over and the page is
-// idle, so that a tap finds it there; until then nothing but the first screen's code is loaded.
+// idle, so that a tap finds it there; until then nothing but the first screen's code is loaded. A
+// page that keeps drawing (a spinner, a running clock) is seldom idle: a second later it goes anyway.
 const IDLE_DELAY_MS = 2000;
 if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-  const later = () => setTimeout(() => window.requestIdleCallback(() => void preloadScreens(), { timeout: 5000 }), IDLE_DELAY_MS);
+  const later = () => setTimeout(() => window.requestIdleCallback(() => void preloadScreens(), { timeout: 1000 }), IDLE_DELAY_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
