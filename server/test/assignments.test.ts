@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { MAX_FILE_BYTES, MAX_TEXT_ANSWER_CHARS } from '../src/areas/assignments.js';
-import { type Answer, DEMO, call, login, startServer } from './helpers.js';
+import { type Answer, call, DEMO, ok, startServer, tokenOf } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -14,17 +14,6 @@ const RECORD_KEYS = [
   'assignment_id', 'attachment_filename', 'course', 'description', 'due_date', 'feedback', 'has_source_attachment',
   'marks_obtained', 'max_marks', 'name', 'state', 'submission_id', 'submitted_on', 'text_answer', 'type',
 ];
-
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
-
-function ok(res: Answer): any {
-  assert.equal(res.status, 200, res.text);
-  return res.json;
-}
 
 function assertError(res: Answer, status: number, what: string) {
   assert.equal(res.status, status, `${what}: ${res.text}`);

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Answer, DEMO, call, login, startServer } from './helpers.js';
+import { call, DEMO, ok, startServer, tokenOf } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
 const ROHAN = DEMO.rohan.email; // guardian, no student record
-
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
-
-function ok(res: Answer): any {
-  assert.equal(res.status, 200, res.text);
-  return res.json;
-}
 
 function enquiries(dbPath: string) {
   const db = new Database(dbPath, { readonly: true });

@@ -4,18 +4,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { DEMO, call, login, startServer, tempDir } from './helpers.js';
+import { call, DEMO, startServer, tempDir, tokenOf } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
 const SNEHA = DEMO.sneha.email;
 const ROHAN = DEMO.rohan.email;
-
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
 
 const isInt = (v: unknown) => Number.isInteger(v);
 const isText = (v: unknown) => typeof v === 'string';

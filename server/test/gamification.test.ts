@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { BADGE_RULES, KARMA_WEIGHTS } from '../src/areas/gamification.js';
 import { hashPasswordSync } from '../src/security.js';
-import { type Answer, DEMO, PASSWORD, call, login, startServer } from './helpers.js';
+import { call, DEMO, ok, PASSWORD, startServer, tokenOf } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -12,17 +12,6 @@ const ROHAN = DEMO.rohan.email; // guardian, no student record
 const PATHS = ['/api/v1/badges', '/api/v1/activity-calendar', '/api/v1/leaderboard'];
 const HASH = hashPasswordSync(PASSWORD);
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
-
-function ok(res: Answer): any {
-  assert.equal(res.status, 200, res.text);
-  return res.json;
-}
 
 /** Changes the database behind a running server, the way the office's tools would. */
 function write<T>(dbPath: string, f: (db: Database.Database) => T): T {

@@ -1,9 +1,11 @@
+import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../src/app.js';
 import demo from '../src/demo_accounts.json' with { type: 'json' };
@@ -98,4 +100,29 @@ function requestFrom(localAddress: string, url: string, method: string, headers:
 
 export async function login(base: string, loginName: string, password = PASSWORD, from?: string): Promise<Answer> {
   return call(base, 'POST', '/api/v1/auth/login', { body: { login: loginName, password, platform: 'android' }, from });
+}
+
+/** A signed-in student's token (the sign-in must succeed). */
+export async function tokenOf(base: string, who: string): Promise<string> {
+  const res = await login(base, who);
+  assert.equal(res.status, 200, res.text);
+  return res.json.token;
+}
+
+/** The JSON of an answer that must be 200. */
+export function ok(res: Answer): any {
+  assert.equal(res.status, 200, res.text);
+  return res.json;
+}
+
+export const get = async (base: string, token: string, path: string) => ok(await call(base, 'GET', path, { token }));
+
+/** The test's own look into the server's database, closed again after `use`. */
+export function withDb<T>(dbPath: string, use: (db: Database.Database) => T): T {
+  const db = new Database(dbPath);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
 }

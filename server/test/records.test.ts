@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { type Answer, DEMO, call, login, startServer } from './helpers.js';
+import { call, DEMO, get, ok, startServer, tokenOf, withDb } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -10,28 +9,7 @@ const ROHAN = DEMO.rohan.email; // no student record
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
-
-function ok(res: Answer): any {
-  assert.equal(res.status, 200, res.text);
-  return res.json;
-}
-
-const get = async (base: string, token: string, path: string) => ok(await call(base, 'GET', path, { token }));
 const me = async (base: string, token: string) => (await get(base, token, '/api/v1/me')).student;
-
-function withDb<T>(dbPath: string, use: (db: Database.Database) => T): T {
-  const db = new Database(dbPath);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);

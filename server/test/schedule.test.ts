@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { type Answer, DEMO, call, login, startServer, tempDir } from './helpers.js';
+import { call, DEMO, get, ok, startServer, tempDir, tokenOf, withDb } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -13,18 +12,6 @@ const ROHAN = DEMO.rohan.email; // no student record
 const MINUTE = 60_000;
 const ISO_Z = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
-
-function ok(res: Answer): any {
-  assert.equal(res.status, 200, res.text);
-  return res.json;
-}
-
-const get = async (base: string, token: string, path: string) => ok(await call(base, 'GET', path, { token }));
 const today = async (base: string, token: string) => (await get(base, token, '/api/v1/schedule/today')).sessions;
 const timetable = async (base: string, token: string) => (await get(base, token, '/api/v1/schedule')).sessions;
 
@@ -32,15 +19,6 @@ const timetable = async (base: string, token: string) => (await get(base, token,
 function dayIn(iso: string, timeZone: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
     .format(new Date(iso));
-}
-
-function withDb<T>(dbPath: string, use: (db: Database.Database) => T): T {
-  const db = new Database(dbPath);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
 }
 
 const bySubject = (sessions: any[], subject: string) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Answer, DEMO, call, login, startServer } from './helpers.js';
+import { call, DEMO, get, ok, startServer, tokenOf, withDb } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -9,28 +9,6 @@ const SNEHA = DEMO.sneha.email;
 const ROHAN = DEMO.rohan.email; // guardian, no student record
 
 const LEVELS = ['beginner', 'intermediate', 'advanced'];
-
-async function tokenOf(base: string, who: string): Promise<string> {
-  const res = await login(base, who);
-  assert.equal(res.status, 200, res.text);
-  return res.json.token;
-}
-
-function ok(res: Answer): any {
-  assert.equal(res.status, 200, res.text);
-  return res.json;
-}
-
-const get = async (base: string, token: string, path: string) => ok(await call(base, 'GET', path, { token }));
-
-function withDb<T>(dbPath: string, use: (db: Database.Database) => T): T {
-  const db = new Database(dbPath);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 function countAttempts(dbPath: string): number {
   const db = new Database(dbPath, { readonly: true });
