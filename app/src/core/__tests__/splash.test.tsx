@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { fontsArrive, holdFonts } from '../../test/held_fonts';
 import { deferred } from '../../test/screens';
 import { fakeServer, json, memoryTokenStore, routes } from '../../test/support';
 import { HttpResponse } from '../api_client';
@@ -11,27 +12,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-// The fonts arrive when the test says so.
-const mockFonts = { ready: false, listeners: new Set<() => void>() };
-jest.mock('../fonts', () => {
-  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useVelFonts: () => {
-      const [, redraw] = useState(0);
-      useEffect(() => {
-        const l = () => redraw((n) => n + 1);
-        mockFonts.listeners.add(l);
-        return () => void mockFonts.listeners.delete(l);
-      }, []);
-      return mockFonts.ready;
-    },
-  };
-});
-const fontsArrive = () =>
-  act(() => {
-    mockFonts.ready = true;
-    mockFonts.listeners.forEach((l) => l());
-  });
+jest.mock('../fonts', () => jest.requireActual<typeof import('../../test/held_fonts')>('../../test/held_fonts').heldFontsModule());
 
 // Settings the app refuses to start with, when the test says so.
 const mockSettings = { refuse: false };
@@ -55,7 +36,7 @@ const { VelApp } = require('../../main') as typeof import('../../main');
 const keptAtLoad = splash().preventAutoHideAsync.mock.calls.length;
 
 beforeEach(() => {
-  mockFonts.ready = false;
+  holdFonts();
   splash().hideAsync.mockClear();
 });
 

@@ -3,35 +3,16 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { VelApp } from '../../main';
+import { fontsArrive, holdFonts } from '../../test/held_fonts';
 import { deferred } from '../../test/screens';
 import { fakeServer, json, memoryTokenStore, routes, testApp } from '../../test/support';
 import { HttpResponse } from '../api_client';
 import { DEFAULT_API_ORIGIN } from '../settings';
 
-// The fonts arrive when the test says so.
-const mockFonts = { ready: false, listeners: new Set<() => void>() };
-jest.mock('../fonts', () => {
-  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useVelFonts: () => {
-      const [, redraw] = useState(0);
-      useEffect(() => {
-        const l = () => redraw((n) => n + 1);
-        mockFonts.listeners.add(l);
-        return () => void mockFonts.listeners.delete(l);
-      }, []);
-      return mockFonts.ready;
-    },
-  };
-});
-const fontsArrive = () =>
-  act(() => {
-    mockFonts.ready = true;
-    mockFonts.listeners.forEach((l) => l());
-  });
+jest.mock('../fonts', () => jest.requireActual<typeof import('../../test/held_fonts')>('../../test/held_fonts').heldFontsModule());
 
 beforeEach(() => {
-  mockFonts.ready = false;
+  holdFonts();
 });
 
 const ME = 'GET /api/v1/me';
