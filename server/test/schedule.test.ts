@@ -121,6 +121,9 @@ describe("today's classes near midnight and in other zones", async () => {
       clock: '2026-03-09T18:35:00Z', day: '2026-03-10', subjects: [LIVE, '', WORKSHOP] },
     { name: 'late evening in New York, the next day in UTC', zone: 'America/New_York',
       clock: '2026-03-11T01:30:00Z', day: '2026-03-10', subjects: [LIVE, '', WORKSHOP] },
+    // No room left in the day: the other two were this evening, over by now.
+    { name: 'minutes before midnight', zone: 'Asia/Kolkata',
+      clock: '2026-03-10T18:23:00Z', day: '2026-03-10', subjects: ['', WORKSHOP, LIVE] },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -129,11 +132,14 @@ describe("today's classes near midnight and in other zones", async () => {
       const aarav = await tokenOf(base, AARAV);
       const sessions = await today(base, aarav);
       assert.deepEqual(sessions.map((s: any) => s.subject), c.subjects);
-      const [live, ...later] = sessions;
+      const live = sessions.find((s: any) => s.subject === LIVE);
+      const others = sessions.filter((s: any) => s !== live);
       assert.equal(live.is_live_now, true);
-      for (const s of later) {
+      const ahead = live === sessions[0];
+      for (const s of others) {
         assert.equal(dayIn(s.start, c.zone), c.day);
-        assert.ok(Date.parse(s.start) > now);
+        assert.equal(s.state, ahead ? 'upcoming' : 'done', s.subject);
+        assert.equal(Date.parse(s.start) > now, ahead);
       }
       // Yesterday's late class is over, and in neither list.
       assert.ok(!(await timetable(base, aarav)).some((s: any) => s.subject === YESTERDAY));

@@ -137,8 +137,8 @@ const MINUTE = 60 * 1000;
 
 /**
  * Today's classes and a few around them, placed relative to the seed time: one live now, two
- * later today, one late yesterday evening, and the odd cases of a timetable (no end, no
- * trainer, no time yet). Their ids are fixed so the demo can name them.
+ * later today (earlier, near midnight), one late yesterday evening, and the odd cases of a
+ * timetable (no end, no trainer, no time yet). Their ids are fixed so the demo can name them.
  */
 function sessionsAroundNow(now: number, timeZone: string): SessionSeed[] {
   const today = localDate(now, timeZone);
@@ -146,10 +146,12 @@ function sessionsAroundNow(now: number, timeZone: string): SessionSeed[] {
   const at = (date: string, minutes: number) => instantAt(date, minutes, timeZone);
 
   const liveStart = Math.floor(now / FIVE_MINUTES) * FIVE_MINUTES - 15 * MINUTE;
-  // Later today, as long as the day has room for it.
+  // Later today, as long as the day has room for it; in its last half hour they were this
+  // evening instead, so today never shows the live class alone.
   const ceil = (m: number, step: number) => Math.ceil(m / step) * step;
-  const second = Math.max(Math.min(ceil(nowMinutes + 60, 30), hm(22, 15)), ceil(nowMinutes + 10, 5));
-  const third = Math.max(second + 10, Math.min(second + 75, hm(23, 30)));
+  let second = Math.max(Math.min(ceil(nowMinutes + 60, 30), hm(22, 15)), ceil(nowMinutes + 10, 5));
+  let third = Math.max(second + 10, Math.min(second + 75, hm(23, 30)));
+  if (third >= hm(24)) [second, third] = [hm(20), hm(21, 15)];
 
   return [
     { id: 1, batchId: 1, subject: 'Job interview role-play (live)', start: liveStart, end: liveStart + 90 * MINUTE,
