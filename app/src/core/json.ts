@@ -5,15 +5,19 @@ import { IsoDate, parseIsoDate } from './format';
  * an "integer" key must arrive written without fraction or exponent.
  */
 export class JsonNumber {
-  readonly value: number;
   private readonly plain: boolean;
   /** `plain` is whether the text has no fraction and no exponent, when the caller already knows. */
   constructor(
     readonly text: string,
     plain?: boolean,
   ) {
-    this.value = Number(text);
     this.plain = plain ?? /^-?\d+$/.test(text);
+  }
+  // Worked out when read rather than held: a held number starts out as a small integer in the first
+  // numbers parsed and changes form at the first fraction, and the engine then converts every number
+  // parsed before it, one by one, when it is next read (hundreds of ms on a long answer).
+  get value(): number {
+    return Number(this.text);
   }
   get isInteger(): boolean {
     return this.plain;
@@ -270,9 +274,10 @@ export class Reader {
     const v = this.present(key);
     if (v === undefined) return null;
     if (!(v instanceof JsonNumber) || !v.isInteger) throw this.wrong(key, 'an integer', v);
+    const n = v.value;
     // Held as a JS number, so only the exact range of one: a larger id would name another record.
-    if (!Number.isSafeInteger(v.value)) throw new FormatError(`"${key}": integer beyond ±(2^53 - 1)`);
-    return v.value;
+    if (!Number.isSafeInteger(n)) throw new FormatError(`"${key}": integer beyond ±(2^53 - 1)`);
+    return n;
   }
 
   int(key: string, fallback?: number): number {
@@ -286,9 +291,10 @@ export class Reader {
     const v = this.present(key);
     if (v === undefined) return null;
     if (!(v instanceof JsonNumber)) throw this.wrong(key, 'a number', v);
+    const n = v.value;
     // "1e309" is valid JSON but no real: it would read as Infinity.
-    if (!Number.isFinite(v.value)) throw new FormatError(`"${key}": number out of range`);
-    return v.value;
+    if (!Number.isFinite(n)) throw new FormatError(`"${key}": number out of range`);
+    return n;
   }
 
   num(key: string, fallback?: number): number {
