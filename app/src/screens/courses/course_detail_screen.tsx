@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -220,8 +220,16 @@ interface SlideSection {
   data: readonly SlideItem[];
 }
 
-/** The rows a phone screen holds, drawn at once; the rest come as the list scrolls. */
-const FIRST_ROWS = 24;
+/** A slide row is never lower than this. */
+const ROW_MIN_HEIGHT = 56;
+
+/**
+ * The rows the screen can hold, drawn at once (the header above them only takes room from them);
+ * the rest come as the list scrolls.
+ */
+function firstRows(): number {
+  return Math.max(10, Math.ceil(Dimensions.get('window').height / ROW_MIN_HEIGHT));
+}
 
 /**
  * The loaded page below the header: enrolment, description and the sections of slides, as one list
@@ -270,21 +278,38 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
       ListHeaderComponent={top}
       renderSectionHeader={({ section }) => <_SectionTitle name={section.name} expanded={section.expanded} onToggle={() => toggle(section.index)} />}
       renderItem={({ item }) => <_SlideRow slide={item} onOpen={onOpen} />}
-      initialNumToRender={FIRST_ROWS}
+      initialNumToRender={firstRows()}
       contentContainerStyle={{ paddingBottom: Space.xxl }}
     />
   );
 };
+
+/** What the course list hands over besides the name: the curriculum, already asked for at the tap. */
+export interface CourseDetailHint {
+  curriculum: Promise<Curriculum>;
+}
+
+function handedCurriculum(data: unknown): Promise<Curriculum> | null {
+  const p = (data as Partial<CourseDetailHint> | undefined)?.curriculum;
+  return p instanceof Promise ? p : null;
+}
 
 /** One course: progress, enrolment, description and the curriculum; reloads when a slide's screen closes. */
 export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
   const { channelId } = route.params;
   const courses = useService(CourseService);
   const mounted = useMounted();
-  const request = useRequest(() => courses.curriculum(channelId));
+  const hint = hintFor(route.key);
+  // The first load takes the request the tap started; every reload asks afresh.
+  const handed = useRef(handedCurriculum(hint.data));
+  const request = useRequest(() => {
+    const first = handed.current;
+    handed.current = null;
+    return first ?? courses.curriculum(channelId);
+  });
   const { state, reload } = request;
   // The course list hands over the name it shows; opened from an address, the channel's name stands in.
-  const name = hintFor(route.key).title ?? (state.kind === 'done' ? state.data[0].name : '');
+  const name = hint.title ?? (state.kind === 'done' ? state.data[0].name : '');
   useScreenTitle(name || undefined);
   const gradient = CoursePalette.gradientFor(name);
   const back = () => navigation.goBack();
@@ -357,7 +382,7 @@ const styles = StyleSheet.create({
   aboutTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 48 },
   sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1, ...breakLongWords },
-  slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.sm, minHeight: 56 },
+  slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.sm, minHeight: ROW_MIN_HEIGHT },
   slideIcon: { width: 40, height: 40, borderRadius: Radius.small, alignItems: 'center', justifyContent: 'center' },
   slideText: { flex: 1, marginHorizontal: Space.lg },
   slideTitle: { fontSize: TypeSize.button, color: Brand.ink, ...breakLongWords },

@@ -13,6 +13,7 @@ import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '.
 import { VelCard, VelIcon } from '../../core/ui';
 import type { CourseSummary } from '../../models/course';
 import { CourseService } from '../../services/course_service';
+import type { CourseDetailHint } from './course_detail_screen';
 
 const FALLBACK = 'Could not load your courses.';
 
@@ -90,6 +91,15 @@ export function CourseListScreen() {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 
+  // The curriculum is asked for at the tap rather than once the new screen is drawn: the page is
+  // busy for a while after a push, and the request would wait behind it.
+  const open = (c: CourseSummary) => {
+    const curriculum = courses.curriculum(c.channelId);
+    curriculum.catch(() => undefined); // the detail screen shows the failure
+    const data: CourseDetailHint = { curriculum };
+    void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name, data });
+  };
+
   const greeting = (
     <View style={styles.greeting}>
       <Text variant="headlineSmall" testID="course-greeting">
@@ -115,7 +125,7 @@ export function CourseListScreen() {
         {(list) => (
           <View style={styles.list}>
             {list.map((c, i) => (
-              <_CourseCard key={`${c.channelId}:${i}`} course={c} onTap={() => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name })} />
+              <_CourseCard key={`${c.channelId}:${i}`} course={c} onTap={() => open(c)} />
             ))}
           </View>
         )}
