@@ -64,6 +64,12 @@ function sameValue(a: JsonValue, b: JsonValue): boolean {
  */
 class Parser {
   private i = 0;
+  /**
+   * The key last met at each place of an object, when written without escapes. An answer lists
+   * many objects with the same keys: matched on the text, the key is the same string again, which
+   * the engine finds at once among the object's keys instead of working out afresh.
+   */
+  private readonly keyAt: string[] = [];
   constructor(private readonly text: string) {}
 
   document(): JsonValue {
@@ -110,9 +116,9 @@ class Parser {
       this.i++;
       return o;
     }
-    for (;;) {
+    for (let place = 0; ; place++) {
       if (this.space() !== 0x22) this.fail('Quoted object key expected');
-      const key = this.string();
+      const key = this.key(place);
       if (this.space() !== 0x3a) this.fail("Colon ':' expected after the key");
       this.i++;
       const v = this.value();
@@ -131,6 +137,23 @@ class Parser {
         return o;
       } else this.fail("',' or '}' expected");
     }
+  }
+
+  /** The quoted key at the current position, the `place`-th of its object. */
+  private key(place: number): string {
+    const { text } = this;
+    const known = this.keyAt[place];
+    const at = this.i + 1;
+    // A known key holds no quote, backslash or control character, so the text matches it only
+    // where the key written is exactly that key.
+    if (known !== undefined && text.startsWith(known, at) && text.charCodeAt(at + known.length) === 0x22) {
+      this.i = at + known.length + 1;
+      return known;
+    }
+    const key = this.string();
+    // An escape makes the key shorter than its text.
+    if (this.i - at - 1 === key.length) this.keyAt[place] = key;
+    return key;
   }
 
   private array(): JsonValue[] {

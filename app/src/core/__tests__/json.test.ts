@@ -137,6 +137,21 @@ describe('parseJson', () => {
     expect(plainForm(parseJson('{"a": {"b": [1, "x"]}, "a": {"b": [1, "x"]}}'))).toEqual([['a', [['b', [{ number: '1', integer: true }, 'x']]]]]);
   });
 
+  // Keys met in one object are matched on the text of the next: a key that only starts like one,
+  // one written with an escape, or one given twice at a known place is still read as written.
+  test.each([
+    ['[{"id": 1, "name": "a"}, {"id": 2, "name": "b"}]', 'the same keys'],
+    ['[{"id": 1, "name": "a"}, {"idx": 2, "nam": "b"}]', 'keys that start like the earlier ones or stop short of them'],
+    ['[{"id": 1}, {"i\\u0064": 2, "id\\"": 3}, {"id": 4}]', 'an escaped twin and a key with a quote in it'],
+    ['[{"a\\\\": 1}, {"a\\\\": 2, "b": 3}]', 'a key with a backslash in it'],
+    ['[{"a": 1, "b": 2}, {"b": 3, "a": 4}, {"a": 5}]', 'the keys in another order'],
+    ['[{"a": 1, "b": 2}, {"a": 1, "a": 2}]', 'a key twice at known places'],
+    ['[{"a": 1, "b": 2}, {"a": 1, "b": 2, "a": 1}]', 'a key twice with the same value'],
+    ['{"x": {"a": 1}, "a": {"x": 2, "a": 3}}', 'nested objects'],
+  ])('%p (%s) reads as the reference parser does', (text) => {
+    expect(outcome(parseJson, text)).toEqual(outcome(reference, text));
+  });
+
   test('reads every JSON text as the reference parser does', () => {
     fc.assert(
       fc.property(fc.json({ depthSize: 'medium' }), (text) => {
