@@ -1,4 +1,4 @@
-import React, { Suspense, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Brand } from './theme';
@@ -26,20 +26,27 @@ export function lazyScreen<M, K extends keyof M>(load: () => PromiseLike<M>, nam
         throw e;
       },
     ));
-  // Written with then() rather than await: a module that is already there then renders at once.
-  const Lazy = React.lazy(() => preload().then((m) => ({ default: m[name] as React.ComponentType<any> })) as Promise<{ default: React.ComponentType<any> }>);
   function Screen(props: object) {
     // Decided once per instance, so a screen that started waiting is not swapped for another tree.
-    const [ready] = useState(() => loaded !== null);
-    if (ready) {
-      const Loaded = loaded![name] as React.ComponentType<any>;
-      return <Loaded {...props} />;
-    }
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [mod, setMod] = useState<M | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (mod) return;
+      let live = true;
+      // Arriving as a plain update, the screen renders in one pass; as a suspended tree retried,
+      // React would render it in slices between frames, which takes longer for a large screen.
+      preload().then(
+        (m) => live && setMod(m),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [mod]);
+    if (failure) throw failure.error;
+    if (!mod) return <ScreenLoading />;
+    const Loaded = mod[name] as React.ComponentType<any>;
+    return <Loaded {...props} />;
   }
   Screen.displayName = `Lazy(${String(name)})`;
   Screen.preload = preload;
