@@ -6,14 +6,14 @@ import { StatusBar } from 'expo-status-bar';
 
 import { ApiClient, HttpTransport } from './core/api_client';
 import { useVelFonts } from './core/fonts';
-import { TokenStore, TokenStoreLike } from './core/secure_storage';
+import { sessionProbablyStored, TokenStore, TokenStoreLike } from './core/secure_storage';
 import { Registry, RegistryScope, useAuth } from './core/registry';
 import { loadSettings, Settings, SettingsError } from './core/settings';
 import { SettingsContext } from './core/settings_context';
 import { useHideSplashWhen } from './core/splash';
 import { Brand, buildVelTheme, Palette, VelTheme } from './core/theme';
 import { CentredSpinner, SnackbarHost } from './core/ui';
-import { AuthStatus } from './providers/auth_provider';
+import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { lazyScreen } from './core/lazy_screen';
 import { preloadTabs, registerServices } from './app_routes';
@@ -37,9 +37,15 @@ const HomeShell = lazyScreen(
 /** In the browser a stored session fetches the shell's code while the session check runs. */
 function preloadShellForStoredSession(tokens: TokenStoreLike): void {
   if (Platform.OS !== 'web') return;
+  // A failed fetch is tried again when the shell is first drawn.
+  const preload = () => void Promise.resolve(HomeShell.preload()).catch(() => undefined);
+  if (tokens === TokenStore && sessionProbablyStored()) {
+    preload();
+    return;
+  }
   tokens.read().then(
     (token) => {
-      if (token) void HomeShell.preload();
+      if (token) preload();
     },
     () => undefined,
   );
@@ -62,7 +68,11 @@ function buildWorld(transport?: HttpTransport, tokens: TokenStoreLike = TokenSto
   }
   const api = new ApiClient({ origin: settings.apiOrigin, transport, tokenStore: tokens });
   preloadShellForStoredSession(tokens);
-  return { kind: 'ready', registry: buildRegistry(api, tokens), theme: buildVelTheme(), settings };
+  const registry = buildRegistry(api, tokens);
+  // Looking the session up starts its check, now rather than at the first frame: in the browser
+  // the shell's code may be compiling by then.
+  registry.get(AuthProvider);
+  return { kind: 'ready', registry, theme: buildVelTheme(), settings };
 }
 
 /**

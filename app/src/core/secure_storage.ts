@@ -15,4 +15,9 @@ export const TokenStore = {
   },
 };
 
+/** Only the browser keeps a mark of a stored session; here the start reads the store itself. */
+export function sessionProbablyStored(): boolean {
+  return false;
+}
+
 export type TokenStoreLike = typeof TokenStore;

@@ -20,9 +20,10 @@ export class AuthService {
   }
 
   async currentUser(): Promise<LoginResult | null> {
-    if (!(await this.tokens.read())) return null;
+    const token = await this.tokens.read();
+    if (!token) return null;
     try {
-      return readLoginResult(await this.api.get('/api/v1/me'));
+      return readLoginResult(await this.api.get('/api/v1/me', { token }));
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         await this.tokens.clear();
