@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleSheet, View, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { pushAndWait } from '../../core/navigation';
 import { PullScroll } from '../../core/pull_scroll';
 import { useAuth, useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { IconName, TopBar, useMounted, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { IconName, TopBar, useMounted, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui';
 import type { Announcement } from '../../models/announcement';
 import type { AppVersionInfo } from '../../models/app_version';
 import type { ScheduleSession } from '../../models/schedule';
@@ -194,34 +194,38 @@ const _AnnouncementCard = function AnnouncementCard({ announcement }: { announce
 
 /** Two columns; a tile is half again as wide as it is high, and grows only when its text needs more. */
 const _TileGrid = function TileGrid() {
-  const [width, setWidth] = useState(0);
-  // Both cells of a row get the same width, also in the last row, which has one tile.
-  const cellWidth = (width - TILE_GAP) / 2;
-  const cell = width > 0 ? { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const, width: cellWidth, minHeight: cellWidth / 1.5 } : undefined;
+  // The empty cell is as wide as a tile's border too: a flex item is never narrower than its border.
+  const filler = { paddingHorizontal: useVelTheme().vel.card.borderWidth };
   const rows: Tile[][] = [];
   for (let i = 0; i < TILES.length; i += 2) rows.push(TILES.slice(i, i + 2));
   return (
-    <View testID="home-tiles" style={styles.grid} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View testID="home-tiles" style={styles.grid}>
       {rows.map((row) => (
         <View key={row[0].route} style={styles.gridRow}>
           {row.map((t) => (
-            <_HomeCard key={t.route} tile={t} size={cell} />
+            <_HomeCard key={t.route} tile={t} />
           ))}
-          {row.length === 1 ? <View style={[styles.gridCell, cell]} /> : null}
+          {/* Both cells of a row get the same width, also in the last row, which has one tile. */}
+          {row.length === 1 ? <View style={[styles.gridCell, filler]} /> : null}
         </View>
       ))}
     </View>
   );
 };
 
-const _HomeCard = function HomeCard({ tile, size }: { tile: Tile; size: ViewStyle | undefined }) {
+const _HomeCard = function HomeCard({ tile }: { tile: Tile }) {
   return (
-    <VelCard testID={`tile-${tile.route}`} onPress={() => _push(tile.route)} style={[styles.gridCell, styles.tile, size]}>
-      <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 13) }]}>
-        <VelIcon name={tile.icon} size={19} color={tile.color} />
+    <VelCard testID={`tile-${tile.route}`} onPress={() => _push(tile.route)} style={[styles.gridCell, styles.tileCard]}>
+      {/* A percentage of padding counts from the tile's width: the strut is the tile's least height,
+          with no measuring and second pass; the text beside it makes the tile higher if it must. */}
+      <View style={styles.tileStrut} />
+      <View style={styles.tile}>
+        <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.color, 13) }]}>
+          <VelIcon name={tile.icon} size={19} color={tile.color} />
+        </View>
+        <Text style={styles.tileTitle}>{tile.title}</Text>
+        <Text style={styles.tileSubtitle}>{tile.subtitle}</Text>
       </View>
-      <Text style={styles.tileTitle}>{tile.title}</Text>
-      <Text style={styles.tileSubtitle}>{tile.subtitle}</Text>
     </VelCard>
   );
 };
@@ -259,7 +263,9 @@ const styles = StyleSheet.create({
   grid: { gap: TILE_GAP },
   gridRow: { flexDirection: 'row', gap: TILE_GAP },
   gridCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  tile: { padding: 12 },
+  tileCard: { flexDirection: 'row' },
+  tileStrut: { width: 0, paddingTop: `${100 / 1.5}%` },
+  tile: { flex: 1, minWidth: 0, padding: 12 },
   tileIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   tileTitle: { ...fontFor(700), fontSize: 13.5, lineHeight: 18, color: Brand.ink },
   tileSubtitle: { ...fontFor(400), fontSize: 11, lineHeight: 15, color: Brand.slate, marginTop: 2 },
