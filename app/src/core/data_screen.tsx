@@ -220,7 +220,8 @@ export function DataBody<T>({
     body = typeof empty === 'function' ? empty(reload) : empty ? <EmptyListView {...empty} /> : null;
     scrolls = true;
   } else if (virtual) {
-    const onRefresh = pull ? () => void refresh() : undefined;
+    // The request's own callback (it never rejects), so a list given it can skip drawing again.
+    const onRefresh = pull ? refresh : undefined;
     return <>{children(state.data, reload, { header: top, refreshing: pulling, onRefresh })}</>;
   } else {
     body = children(state.data, reload, { header: null, refreshing: pulling });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ export function ScheduleScreen() {
   const insets = useSafeAreaInsets();
   const { joining, _join } = useJoin();
   const [detail, setDetail] = useState<{ session: ScheduleSession; range: string } | null>(null);
-  const _showSessionDetail = (session: ScheduleSession, range: string) => setDetail({ session, range });
+  const _showSessionDetail = useCallback((session: ScheduleSession, range: string) => setDetail({ session, range }), []);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="schedule-screen">
@@ -36,33 +36,56 @@ export function ScheduleScreen() {
         virtual
       >
         {(sessions, _reload, frame) => (
-          // One list of every session under its day's heading; only the cards near the screen are drawn.
-          // The current date is read once for each drawing of the list.
-          <PullSectionList
-            testID="schedule-list"
-            refreshing={frame.refreshing}
-            onRefresh={frame.onRefresh}
-            sections={groupByDay(sessions, new Date()).map((day) => ({ key: day.heading, heading: day.heading, data: day.sessions }))}
-            keyExtractor={(s, i) => `${s.id}:${i}`}
-            renderSectionHeader={({ section }) => (
-              <Text variant="titleMedium" style={styles.heading} accessibilityRole="header" testID={`day-${section.heading}`}>
-                {section.heading}
-              </Text>
-            )}
-            renderItem={({ item, index, section }) => (
-              <View testID={`in-day-${section.heading}`} style={index > 0 ? styles.gap : undefined}>
-                <_SessionCard session={item} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
-              </View>
-            )}
-            extraData={joining}
-            contentContainerStyle={styles.column}
-          />
+          <_SessionList sessions={sessions} refreshing={frame.refreshing} onRefresh={frame.onRefresh} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
         )}
       </DataScreen>
       {detail ? <SessionSheet session={detail.session} range={detail.range} onClose={() => setDetail(null)} /> : null}
     </View>
   );
 }
+
+/**
+ * One list of every session under its day's heading; only the cards near the screen are drawn.
+ * The current date is read once for each drawing of the list, which opening a session's sheet
+ * does not cause.
+ */
+const _SessionList = memo(function SessionList({
+  sessions,
+  refreshing,
+  onRefresh,
+  joining,
+  onJoin,
+  onOpen,
+}: {
+  sessions: ScheduleSession[];
+  refreshing: boolean;
+  onRefresh?: () => void;
+  joining: boolean;
+  onJoin: (s: ScheduleSession) => void;
+  onOpen: (s: ScheduleSession, range: string) => void;
+}) {
+  return (
+    <PullSectionList
+      testID="schedule-list"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      sections={groupByDay(sessions, new Date()).map((day) => ({ key: day.heading, heading: day.heading, data: day.sessions }))}
+      keyExtractor={(s, i) => `${s.id}:${i}`}
+      renderSectionHeader={({ section }) => (
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header" testID={`day-${section.heading}`}>
+          {section.heading}
+        </Text>
+      )}
+      renderItem={({ item, index, section }) => (
+        <View testID={`in-day-${section.heading}`} style={index > 0 ? styles.gap : undefined}>
+          <_SessionCard session={item} joining={joining} onJoin={onJoin} onOpen={onOpen} />
+        </View>
+      )}
+      extraData={joining}
+      contentContainerStyle={styles.column}
+    />
+  );
+});
 
 const _SessionCard = function SessionCard({
   session,
