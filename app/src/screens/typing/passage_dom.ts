@@ -5,7 +5,7 @@
  */
 import type { TypedSource } from './passage_chunk';
 import { BlockCut, blockAt, changedPositions, cutAtLines, LineAt } from './passage_blocks';
-import { chunkGroups, DrawnGroup, ZWJ } from './passage_layout';
+import { chunkGroups, DrawnGroup, joinsAcross, ZWJ } from './passage_layout';
 import { CharState } from './typing_engine';
 
 /** The class name that styles a run in each state. */
@@ -21,10 +21,30 @@ interface Block {
   /** What the block was drawn for: the typed text over its range (null: not drawn yet) and whether the cursor was in it. */
   part: string | null;
   cursor: boolean;
+  /** The cursor window: positions [winStart, winEnd) drawn one run each, from child winIndex on (winStart -1: none). */
+  winStart: number;
+  winEnd: number;
+  winIndex: number;
 }
+
+/**
+ * Characters from the next one on drawn one run each: a keystroke inside them only swaps two
+ * runs' classes, and text nodes change (costlier: the browser reshapes their text at once) only
+ * when the cursor leaves them.
+ */
+export const WINDOW = 48;
 
 function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;
+}
+
+function isSurrogate(c: number): boolean {
+  return c >= 0xd800 && c <= 0xdfff;
+}
+
+/** passage[from, to) as one run draws it: with joiners where a join crosses either end. */
+function joined(passage: string, from: number, to: number): string {
+  return (joinsAcross(passage, from) ? ZWJ : '') + passage.slice(from, to) + (joinsAcross(passage, to) ? ZWJ : '');
 }
 
 /** Lines from the character boxes of the laid-out block. */
@@ -150,7 +170,7 @@ export class _BlockPassage {
     this.blocks = this.cut.starts.map((_, b) => {
       if (b % BLOCKS_PER_SECTION === 0) section = frag.appendChild(doc.createElement('div'));
       const el = (section as HTMLElement).appendChild(doc.createElement('div'));
-      return { el, states: [], texts: [], part: null, cursor: false };
+      return { el, states: [], texts: [], part: null, cursor: false, winStart: -1, winEnd: -1, winIndex: -1 };
     });
     if (this.pitch > 0) for (let b = 0; b < this.blocks.length; b += BLOCKS_PER_SECTION) this.sizeSection(this.blocks[b].el.parentElement as HTMLElement);
     this.drawn = typed;
@@ -183,6 +203,8 @@ export class _BlockPassage {
     block.part = part;
     block.cursor = cursorHere;
     const groups = chunkGroups(this.passage, start, end, part, cursorHere);
+    block.winStart = -1;
+    if (cursorHere) this.openWindow(block, groups, n, end);
     const el = block.el;
     for (let i = 0; i < groups.length; i++) {
       const g = groups[i];
@@ -212,14 +234,70 @@ export class _BlockPassage {
     return true;
   }
 
+  /**
+   * One character typed or taken back inside a block's cursor window: two runs change their
+   * class, no text is touched. Returns the block, or -1 when the change needs a redraw.
+   */
+  private stepInWindow(before: string, after: string): number {
+    const grew = after.length === before.length + 1;
+    if ((!grew && after.length !== before.length - 1) || this.blocks.length === 0) return -1;
+    // The position typed or taken back; the cursor moves between it and the one after it.
+    const p = grew ? before.length : after.length;
+    const b = blockAt(this.cut.starts, p);
+    const block = this.blocks[b];
+    if (block.winStart < 0 || p < block.winStart || p + 1 >= block.winEnd) return -1;
+    if (grew ? !after.startsWith(before) : !before.startsWith(after)) return -1;
+    const i = block.winIndex + p - block.winStart;
+    if (grew) {
+      this.setRunState(block, i, after.charCodeAt(p) === this.passage.charCodeAt(p) ? 'correct' : 'wrong');
+      this.setRunState(block, i + 1, 'next');
+    } else {
+      this.setRunState(block, i, 'next');
+      this.setRunState(block, i + 1, 'pending');
+    }
+    block.part = after.slice(this.cut.starts[b], this.blockEnd(b));
+    return b;
+  }
+
+  private setRunState(block: Block, i: number, state: CharState): void {
+    if (block.states[i] === state) return;
+    block.states[i] = state;
+    const span = block.el.childNodes[i] as HTMLSpanElement;
+    span.setAttribute('data-testid', `run-${state}`);
+    span.className = this.classes[state];
+  }
+
+  /** Cuts the pending run after the next character into runs of one character each, up to WINDOW of them. */
+  private openWindow(block: Block, groups: DrawnGroup[], n: number, end: number): void {
+    const passage = this.passage;
+    const k = groups.findIndex((g) => g.state === 'next');
+    if (k < 0 || groups[k].end !== n + 1 || isSurrogate(passage.charCodeAt(n))) return;
+    let stop = n + 1;
+    const singles: DrawnGroup[] = [];
+    while (stop < end && stop < n + WINDOW && !isSurrogate(passage.charCodeAt(stop))) {
+      singles.push({ state: 'pending', start: stop, end: stop + 1, text: joined(passage, stop, stop + 1) });
+      stop++;
+    }
+    const rest = stop < end ? [{ state: 'pending' as const, start: stop, end, text: joined(passage, stop, end) }] : [];
+    groups.splice(k + 1, groups.length - k - 1, ...singles, ...rest);
+    block.winStart = n;
+    block.winEnd = stop;
+    block.winIndex = k;
+  }
+
   private onTyped = (): void => {
     const typed = this.source.typed();
-    const changed = changedPositions(this.drawn, typed, this.passage.length);
+    const stepped = this.stepInWindow(this.drawn, typed);
+    const changed = stepped < 0 ? changedPositions(this.drawn, typed, this.passage.length) : null;
     this.drawn = typed;
-    if (!changed || this.blocks.length === 0) return;
-    const last = blockAt(this.cut.starts, changed.to);
-    for (let b = blockAt(this.cut.starts, changed.from); b <= last; b++) {
-      if (this.drawBlock(b, typed) && b + 1 < this.blocks.length) this.toCheck.add(b);
+    if (stepped >= 0) {
+      if (stepped + 1 < this.blocks.length) this.toCheck.add(stepped);
+    } else {
+      if (!changed || this.blocks.length === 0) return;
+      const last = blockAt(this.cut.starts, changed.to);
+      for (let b = blockAt(this.cut.starts, changed.from); b <= last; b++) {
+        if (this.drawBlock(b, typed) && b + 1 < this.blocks.length) this.toCheck.add(b);
+      }
     }
     if (this.toCheck.size > 0 && !this.checkPending && this.pitch > 0) {
       this.checkPending = true;

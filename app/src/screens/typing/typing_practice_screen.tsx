@@ -84,14 +84,30 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
   }, []);
   useEffect(() => {
     // In the browser the input's own 'input' event reaches the engine before React's dispatch
-    // does, so the passage changes without waiting for it; React's onChangeText then repeats the
-    // same text, which scores nothing twice (only growth is scored).
+    // does, so the passage changes without waiting for it: heard while the event is captured at
+    // the page's root element, above React's root (whose capture listener walks the whole tree).
+    // React's onChangeText then brings the same text, which is passed over.
     const node = inputRef.current as unknown as HTMLInputElement | null;
-    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
-    const onInput = () => engine._onTextChanged(node.value);
-    node.addEventListener('input', onInput);
-    return () => node.removeEventListener('input', onInput);
+    const top = node?.ownerDocument?.documentElement;
+    if (Platform.OS !== 'web' || !node || !top || typeof top.addEventListener !== 'function') return;
+    const onInput = (e: Event) => {
+      if (e.target === node) engine._onTextChanged(node.value);
+    };
+    top.addEventListener('input', onInput, true);
+    // The hidden input's own relayout after a keystroke stays inside it instead of walking the screen.
+    node.style.setProperty('contain', 'strict');
+    return () => top.removeEventListener('input', onInput, true);
   }, [engine]);
+  // In the browser the text has reached the engine already; only a change it has not seen goes on.
+  const onChangeText = useMemo(
+    () =>
+      REDRAW_LATER
+        ? (text: string) => {
+            if (text !== engine._text) engine._onTextChanged(text);
+          }
+        : engine._onTextChanged,
+    [engine],
+  );
   useEffect(() => {
     const node = inputRef.current as unknown as HTMLInputElement | null;
     if (Platform.OS !== 'web' || !node || typeof window === 'undefined') return;
@@ -133,7 +149,7 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
         contextMenuHidden
         accessibilityLabel="Typing input"
         // Scored from text changes only: Android keyboards compose whole words, key events are unreliable there.
-        onChangeText={engine._onTextChanged}
+        onChangeText={onChangeText}
       />
       <_SubmitError engine={engine} />
       <_Buttons engine={engine} />

@@ -215,6 +215,43 @@ describe('_BlockPassage', () => {
     expect(drawnChars(root)).toEqual(_buildSpans(passage, passage.slice(0, at) + 'x').map((s) => [s.state, s.text]));
   });
 
+  test('keys typed, mistyped and taken back one at a time draw as a fresh passage would, in and out of the cursor window', () => {
+    const key = fc.oneof(fc.constant('right'), fc.constant('wrong'), fc.constant('back'));
+    fc.assert(
+      fc.property(fc.array(key, { maxLength: 160 }), fc.integer({ min: 0, max: 600 }), (keys, from) => {
+        document.body.textContent = '';
+        const { root, source } = mount(passage, 24);
+        let typed = passage.slice(0, from);
+        source.type(typed);
+        for (const k of keys) {
+          if (k === 'back') typed = typed.slice(0, -1);
+          else if (typed.length < passage.length - 1) typed += k === 'right' ? passage[typed.length] : '#';
+          source.type(typed);
+        }
+        const fresh = mount(passage, 24);
+        fresh.source.type(typed);
+        expect(drawnChars(root)).toEqual(drawnChars(fresh.root));
+        expect(drawnChars(root)).toEqual(_buildSpans(passage, typed).map((s) => [s.state, s.text]));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  test('a key inside the cursor window changes two runs\' classes and no text', () => {
+    const { root, source } = mount(passage, 24);
+    source.type(passage.slice(0, 2));
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    source.type(passage.slice(0, 2) + '#');
+    source.type(passage.slice(0, 2));
+    const records = observer.takeRecords();
+    observer.disconnect();
+    expect(records.length).toBeGreaterThan(0);
+    expect(new Set(records.map((r) => r.type))).toEqual(new Set(['attributes']));
+    expect(new Set(records.map((r) => r.target)).size).toBe(2);
+    expect(drawnChars(root)).toEqual(_buildSpans(passage, passage.slice(0, 2)).map((s) => [s.state, s.text]));
+  });
+
   test('the next character at the start of a block: the block before and this one redraw', () => {
     const { source, view } = mount(passage, 24);
     const s = view.starts[2];
