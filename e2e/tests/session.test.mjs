@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import {
   AARAV,
   DEMO_PASSWORD,
+  PRIYA,
   e2eSuite,
   eventually,
   loginField,
@@ -115,6 +116,37 @@ app.journey('a stored token that was signed out elsewhere leads to the login scr
   await openApp(page);
   await page.getByTestId('login-screen').waitFor();
   assert.deepEqual(api.lines(), []);
+});
+
+app.journey("another page's sign-out and new sign-in count from this page's next request on", async ({ page, context, server }) => {
+  await openApp(page, server.url);
+  await signIn(page, AARAV.email, DEMO_PASSWORD);
+  const scheduleAuth = async () => {
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/schedule');
+    await page.getByTestId('tile-Schedule').click();
+    const auth = (await sent).headers().authorization ?? null;
+    await page.getByTestId('schedule-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('home-tiles').waitFor();
+    return auth;
+  };
+  const aarav = await scheduleAuth();
+  assert.match(aarav, /^Bearer \S+$/);
+  assert.equal(await scheduleAuth(), aarav, 'the same token while nothing changes');
+
+  // A second page of the app, on the stored session: signing out there reaches this page too.
+  const other = await context.newPage();
+  await openApp(other, server.url);
+  await other.getByTestId('tab-Profile').click();
+  await other.getByTestId('sign-out').click();
+  await other.getByTestId('login-screen').waitFor();
+  assert.equal(await scheduleAuth(), null);
+
+  const answer = other.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
+  await signIn(other, PRIYA.email, DEMO_PASSWORD);
+  const { token } = await (await answer).json();
+  assert.equal(await scheduleAuth(), `Bearer ${token}`);
+  await other.close();
 });
 
 app.journey('the eye button shows and hides the password, keeping the text and the cursor', async ({ page, server }) => {
