@@ -27,22 +27,24 @@ export function lazyScreen<M, K extends keyof M>(load: () => PromiseLike<M>, nam
       },
     ));
   function Screen(props: object) {
-    // Decided once per instance, so a screen that started waiting is not swapped for another tree.
+    // Asked for while the first render runs: a module that is already there (or comes at once)
+    // renders in that same pass.
+    const [pending] = useState(() => (loaded ? null : preload()));
     const [mod, setMod] = useState<M | null>(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
-      if (mod) return;
+      if (mod || !pending) return;
       let live = true;
       // Arriving as a plain update, the screen renders in one pass; as a suspended tree retried,
       // React would render it in slices between frames, which takes longer for a large screen.
-      preload().then(
+      pending.then(
         (m) => live && setMod(m),
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {
         live = false;
       };
-    }, [mod]);
+    }, [mod, pending]);
     if (failure) throw failure.error;
     if (!mod) return <ScreenLoading />;
     const Loaded = mod[name] as React.ComponentType<any>;
