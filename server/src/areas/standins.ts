@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Area } from '../area.js';
+import { escapeHtml, sendDemoPage } from './demo_pages.js';
 
 /**
  * Stand-ins for the outside web pages the app opens (material and quiz pages on the institute's
@@ -82,47 +83,13 @@ export function readPlayback(otp: unknown, playbackInfo: unknown, nowMs: number)
 
 // --- Pages ----------------------------------------------------------------------------------
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** Long ids are cut before they are shown; nobody needs more of them on a stand-in page. */
 function shown(text: string, max = 120): string {
   return escapeHtml(text.length > max ? `${text.slice(0, max)}…` : text);
 }
 
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
-
-function sendPage(reply: FastifyReply, status: number, title: string, body: string, dark = false): FastifyReply {
-  const colours = dark
-    ? 'background:#000;color:#fff'
-    : 'background:#f5f7fa;color:#1f2933';
-  const html = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;font-family:system-ui,sans-serif;${colours}}
-main{max-width:640px;margin:0 auto;padding:24px 20px}
-h1{font-size:22px;margin:0 0 8px}
-.tag{font-size:12px;font-weight:700;letter-spacing:.6px;text-transform:uppercase;opacity:.7}
-.note{font-size:13px;opacity:.7}
-.screen{aspect-ratio:16/9;background:#111;border-radius:8px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px}
-.play{width:0;height:0;border-top:22px solid transparent;border-bottom:22px solid transparent;border-left:36px solid #fff;opacity:.85}
-code{word-break:break-all}
-</style></head>
-<body><main>
-${body}
-</main></body></html>
-`;
-  return reply
-    .code(status)
-    .header('content-security-policy', PAGE_CSP)
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
+const sendPage = (reply: FastifyReply, status: number, title: string, body: string, dark = false) =>
+  sendDemoPage(reply, status, title, body, { dark });
 
 function playerPage(reply: FastifyReply, provider: string, videoId: string): FastifyReply {
   return sendPage(reply, 200, `${provider} player`, `<p class="tag">${escapeHtml(provider)} player · demo</p>
