@@ -140,19 +140,18 @@ export class ApiClient {
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 20_000;
   }
 
-  /** `token`: one the caller has just read from the store, so it is not read a second time. */
-  get(path: string, opts?: { token: string }): Promise<JsonObject> {
-    return this._unwrap('GET', path, undefined, opts?.token);
+  get(path: string): Promise<JsonObject> {
+    return this._unwrap('GET', path);
   }
 
   post(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
     return this._unwrap('POST', path, JSON.stringify(body ?? {}));
   }
 
-  private async _unwrap(method: 'GET' | 'POST', path: string, body?: string, given?: string): Promise<JsonObject> {
+  private async _unwrap(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // Read afresh for every request: a sign-in or sign-out takes effect from the next request on.
-    const token = given ?? (await this.tokens.read());
+    const token = await this.tokens.read();
     if (token) headers.Authorization = `Bearer ${token}`;
 
     let res: HttpResponse;

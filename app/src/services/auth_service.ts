@@ -20,10 +20,9 @@ export class AuthService {
   }
 
   async currentUser(): Promise<LoginResult | null> {
-    const token = await this.tokens.read();
-    if (!token) return null;
+    if (!(await this.tokens.read())) return null;
     try {
-      return readLoginResult(await this.api.get('/api/v1/me', { token }));
+      return readLoginResult(await this.api.get('/api/v1/me'));
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         await this.tokens.clear();

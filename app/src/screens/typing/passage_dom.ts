@@ -5,7 +5,7 @@
  */
 import type { TypedSource } from './passage_chunk';
 import { BlockCut, blockAt, changedPositions, cutAtLines, LineAt } from './passage_blocks';
-import { chunkGroups, DrawnGroup, joinsAcross, ZWJ } from './passage_layout';
+import { chunkGroups, DrawnGroup, isHighSurrogate, isLowSurrogate, joinsAcross, ZWJ } from './passage_layout';
 import { CharState } from './typing_engine';
 
 /** The class name that styles a run in each state. */
@@ -34,13 +34,7 @@ interface Block {
  */
 export const WINDOW = 48;
 
-function isHighSurrogate(c: number): boolean {
-  return c >= 0xd800 && c <= 0xdbff;
-}
-
-function isSurrogate(c: number): boolean {
-  return c >= 0xd800 && c <= 0xdfff;
-}
+const isSurrogate = (c: number) => isHighSurrogate(c) || isLowSurrogate(c);
 
 /** passage[from, to) as one run draws it: with joiners where a join crosses either end. */
 function joined(passage: string, from: number, to: number): string {

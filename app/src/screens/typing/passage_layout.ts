@@ -72,11 +72,11 @@ export interface Chunk {
 
 export const CHUNK_SIZE = 320;
 
-function isLowSurrogate(c: number): boolean {
+export function isLowSurrogate(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
 }
 
-function isHighSurrogate(c: number): boolean {
+export function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;
 }
 
