@@ -6,13 +6,13 @@ const DB_NAME = 'velmora';
 const STORE = 'secure';
 const KEY_ENTRY = 'vel_store_key';
 // A mark beside the sealed token (it holds nothing of the token): it tells the start that a
-// session is probably there before the store has opened, and, as it changes with every sign-in and
-// sign-out, it tells the app's other open pages that the token they hold is no longer the one stored.
+// session is probably there before the store has opened, so the signed-in screens' code is fetched
+// at once.
 const MARK = 'vel_signed_in';
 
 function mark(on: boolean): void {
   try {
-    if (on) localStorage.setItem(MARK, `${Date.now()}.${Math.random()}`);
+    if (on) localStorage.setItem(MARK, '1');
     else localStorage.removeItem(MARK);
   } catch {
     // Without storage the start simply waits for the store.
@@ -94,58 +94,35 @@ async function readSealed(): Promise<string | null> {
 }
 
 // At start the session check, the request it sends and the shell's preload all ask at once; they
-// share one read. A write ends the sharing, so a read asked for after it sees what was written.
+// share the one read in flight (nothing is kept once it has answered). A write ends the sharing, so
+// a read asked for after it sees what was written.
 let reading: Promise<string | null> | null = null;
-// The token as last read or written by this page, so a request does not wait for the store each
-// time; another page's sign-in or sign-out changes the mark, and the browser tells this page.
-let known: { token: string | null } | null = null;
-
-function forget(): void {
-  reading = null;
-  known = null;
-}
-
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('storage', (e) => {
-    if (e.key === MARK || e.key === null) forget();
-  });
-}
 
 export const TokenStore = {
   read(): Promise<string | null> {
-    if (known) return Promise.resolve(known.token);
     if (!reading) {
       const current = readSealed();
       reading = current;
-      current.then(
-        (token) => {
-          if (reading !== current) return;
-          reading = null;
-          known = { token };
-        },
-        () => {
-          if (reading === current) reading = null;
-        },
-      );
+      const done = () => {
+        if (reading === current) reading = null;
+      };
+      current.then(done, done);
     }
     return reading;
   },
   async save(token: string): Promise<void> {
-    forget();
+    reading = null;
     const key = await storeKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
     await putEntry(TOKEN_KEY, { iv, data } satisfies Sealed);
-    forget();
-    known = { token };
+    reading = null;
     mark(true);
   },
   async clear(): Promise<void> {
-    forget();
+    reading = null;
     await deleteEntry(TOKEN_KEY);
-    forget();
-    known = { token: null };
-    // After the entry is gone, so another page that reads again on hearing of it finds nothing.
+    reading = null;
     mark(false);
   },
 };
