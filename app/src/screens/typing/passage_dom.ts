@@ -164,6 +164,8 @@ export class _BlockPassage {
     this.blocks = this.cut.starts.map((_, b) => {
       if (b % BLOCKS_PER_SECTION === 0) section = frag.appendChild(doc.createElement('div'));
       const el = (section as HTMLElement).appendChild(doc.createElement('div'));
+      // A block lays out and paints on its own: a keystroke repaints its block, not the section.
+      el.style.setProperty('contain', 'content');
       return { el, states: [], texts: [], part: null, cursor: false, winStart: -1, winEnd: -1, winIndex: -1 };
     });
     if (this.pitch > 0) for (let b = 0; b < this.blocks.length; b += BLOCKS_PER_SECTION) this.sizeSection(this.blocks[b].el.parentElement as HTMLElement);
