@@ -41,8 +41,14 @@ const PROFILE_KEYSTROKES = 60;
  */
 const RUN_BUDGET_MS = 35_000;
 const MIN_KEYSTROKES = 100;
-/** The floor's frames at 100,000 characters take seconds each; fewer keystrokes still give a p95. */
-const MIN_KEYSTROKES_LONG = 40;
+/**
+ * The floor's frames at 100,000 characters take seconds each (each keystroke relays out the whole
+ * paragraph), so it gets fewer keystrokes; the resampled interval beside each ratio says how far
+ * so few can carry a p95.
+ */
+const MIN_KEYSTROKES_LONG = 60;
+/** Resamplings behind the interval of each p95 ratio. */
+const RESAMPLINGS = 2000;
 const LONG = 50_000;
 
 const args = process.argv.slice(2);
@@ -58,6 +64,28 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/**
+ * The range that the middle 90% of the p95 ratios fall in when both samples are redrawn with
+ * replacement: how much of a ratio is the luck of the keystrokes drawn. Seeded, so the same figures
+ * always give the same range.
+ */
+function ratioInterval(app, floor) {
+  let seed = 0x9e3779b9;
+  // mulberry32
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+  const p95Of = (values) => {
+    const drawn = Array.from(values, () => values[Math.floor(random() * values.length)]).sort((a, b) => a - b);
+    return percentile(drawn, 95);
+  };
+  const ratios = Array.from({ length: RESAMPLINGS }, () => p95Of(app) / p95Of(floor)).sort((a, b) => a - b);
+  return [percentile(ratios, 5), percentile(ratios, 95)];
 }
 
 function summary(values) {
@@ -292,7 +320,15 @@ function targets(rows, metric) {
     const a = summary(r.app.results.map((x) => x[metric])).p95;
     const f = summary(r.floor.results.map((x) => x[metric])).p95;
     const ok = a <= TARGET_RATIO * f;
-    out.push(`${ok ? 'PASS' : 'MISS'}  app p95 <= ${TARGET_RATIO}x floor p95 at ${r.length.toLocaleString('en-US')} characters (${(a / f).toFixed(2)}x)`);
+    const [low, high] = ratioInterval(
+      r.app.results.map((x) => x[metric]),
+      r.floor.results.map((x) => x[metric]),
+    );
+    const sure = high <= TARGET_RATIO || low > TARGET_RATIO ? '' : `, so ${ok ? 'a pass' : 'a miss'} within the noise`;
+    out.push(
+      `${ok ? 'PASS' : 'MISS'}  app p95 <= ${TARGET_RATIO}x floor p95 at ${r.length.toLocaleString('en-US')} characters ` +
+        `(${(a / f).toFixed(2)}x; ${low.toFixed(2)}x to ${high.toFixed(2)}x in 90% of resamplings of ${r.app.results.length} and ${r.floor.results.length} keystrokes${sure})`,
+    );
   }
   const shortest = rows.find((r) => r.length === 1000);
   const longest = rows.find((r) => r.length === 100000);
@@ -355,7 +391,8 @@ async function main() {
     console.log(`Web build: ${web.bundle.split('/').pop()} (compare runs of the same build)`);
     console.log(
       `${KEYSTROKES} keystrokes per run after ${WARMUP} warm-up ones, ${GAP_MS} ms apart, every 17th wrong, some taken back; ` +
-        `a page that needs over ${RUN_BUDGET_MS / 1000} s for them stops early (never under ${MIN_KEYSTROKES}).`,
+        `a page that needs over ${RUN_BUDGET_MS / 1000} s for them stops early (never under ${MIN_KEYSTROKES}, ` +
+        `or ${MIN_KEYSTROKES_LONG} from ${LONG.toLocaleString('en-US')} characters on).`,
     );
     console.log('Passages: English prose cut to length, given to the app by intercepting its exercise request; floor: one span per character.\n');
 
