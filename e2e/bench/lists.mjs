@@ -7,10 +7,14 @@
 //   - scrolling: frames while the list is scrolled down by the wheel for a while (p50/p95 frame
 //     time, frames over 50 ms), and how many rows the page holds at the end;
 // and PASS/MISS for the curriculum target (10,000 slides: header and first rows within 1 s of the
-// tap). It exits 0 either way; only a run that cannot measure exits non-zero.
+// tap). One run swings by a tenth or more with the machine, so each course is measured several
+// times (a fresh browser context each, the sizes taken in turn so that a change in the machine's
+// load falls on all of them alike) and the median gives the verdict; the other lists run once.
+// It exits 0 either way; only a run that cannot measure exits non-zero.
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --only=curriculum
+//   npm run bench:lists -- --runs=9        (runs of each course; 5 unless told)
 import { createServer } from 'node:http';
 import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -27,6 +31,9 @@ const TARGET_MS = 1000;
 const SCROLL_MS = 3000;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const ONLY = onlyArg ? onlyArg.slice('--only='.length).split(',') : null;
+const runsArg = process.argv.find((a) => a.startsWith('--runs='));
+const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs wants a whole number of at least 1, not "${runsArg}"`);
 
 /** Repeats `items` up to n, each copy with fresh ids from `fresh(item, k)`. */
 function grow(items, n, fresh) {
@@ -37,6 +44,7 @@ function grow(items, n, fresh) {
 const CASES = [
   ...[1000, 3000, 10000].map((n) => ({
     name: 'curriculum',
+    repeat: true,
     label: `course of ${n.toLocaleString('en-US')} slides`,
     target: n === 10000,
     api: /^\/api\/v1\/courses\/\d+$/,
@@ -152,6 +160,12 @@ function frameRecorder() {
   };
 }
 
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
@@ -222,20 +236,37 @@ async function main() {
     console.log(`Machine: ${os.cpus().length} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
     console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU throttling from the tap on, viewport ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`);
     console.log(`Scrolling: wheel steps of 240 px for ${SCROLL_MS / 1000} s.\n`);
-    const head = `${'list'.padEnd(44)} ${'tap->rows'.padStart(10)} ${'rows'.padStart(6)} ${'frame p50'.padStart(10)} ${'frame p95'.padStart(10)} ${'>50ms'.padStart(7)} ${'rows end'.padStart(9)}`;
+    const head = `${'list'.padEnd(44)} ${'tap->rows'.padStart(21)} ${'rows'.padStart(6)} ${'frame p50'.padStart(10)} ${'frame p95'.padStart(10)} ${'>50ms'.padStart(7)} ${'rows end'.padStart(9)}`;
+    const row = (label, r, ms = `${r.ms.toFixed(0)} ms`) =>
+      `${label.padEnd(44)} ${ms.padStart(21)} ${String(r.rowsAtStart).padStart(6)} ${`${r.p50.toFixed(1)} ms`.padStart(10)} ${`${r.p95.toFixed(1)} ms`.padStart(10)} ${`${r.long}/${r.frames}`.padStart(7)} ${String(r.rowsAtEnd).padStart(9)}`;
+    const cases = CASES.filter((c) => !ONLY || ONLY.includes(c.name));
+    // The repeated cases in turn, run after run, then the others once.
+    const order = [...Array.from({ length: RUNS }, () => cases.filter((c) => c.repeat)).flat(), ...cases.filter((c) => !c.repeat)];
+    const results = new Map(cases.map((c) => [c, []]));
+    console.log(head);
+    for (const c of order) {
+      const r = await measure(browser, site, reshaper, c);
+      results.get(c).push(r);
+      const of = c.repeat ? ` (run ${results.get(c).length}/${RUNS})` : '';
+      console.log(row(`${c.label}${of}`, r));
+    }
     const lines = [head, '-'.repeat(head.length)];
     const verdicts = [];
-    for (const c of CASES) {
-      if (ONLY && !ONLY.includes(c.name)) continue;
-      const r = await measure(browser, site, reshaper, c);
-      const line = `${c.label.padEnd(44)} ${`${r.ms.toFixed(0)} ms`.padStart(10)} ${String(r.rowsAtStart).padStart(6)} ${`${r.p50.toFixed(1)} ms`.padStart(10)} ${`${r.p95.toFixed(1)} ms`.padStart(10)} ${`${r.long}/${r.frames}`.padStart(7)} ${String(r.rowsAtEnd).padStart(9)}`;
-      console.log(line);
-      lines.push(line);
-      if (c.target) verdicts.push(`${r.ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${r.ms.toFixed(0)} ms)`);
+    for (const c of cases) {
+      const rs = results.get(c);
+      const mid = (k) => median(rs.map((r) => r[k]));
+      const ms = mid('ms');
+      const range = `${Math.min(...rs.map((r) => r.ms)).toFixed(0)}-${Math.max(...rs.map((r) => r.ms)).toFixed(0)}`;
+      const spread = rs.length > 1 ? ` (${range})` : '';
+      const r = { ms, rowsAtStart: mid('rowsAtStart'), p50: mid('p50'), p95: mid('p95'), long: mid('long'), frames: mid('frames'), rowsAtEnd: mid('rowsAtEnd') };
+      lines.push(row(c.label, r, `${ms.toFixed(0)} ms${spread}`));
+      if (c.target) verdicts.push(`${ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${rs.length > 1 ? `median ${ms.toFixed(0)} ms of ${rs.length} runs, range ${range} ms` : `${ms.toFixed(0)} ms`})`);
     }
     console.log(`\n${lines.join('\n')}\n`);
+    if (RUNS > 1 && cases.some((c) => c.repeat)) console.log(`Courses: medians of ${RUNS} runs, tap->rows with its range in brackets.`);
     for (const v of verdicts) console.log(v);
     console.log(`\n"rows": rows in the page when the first ones show and after scrolling; a list drawn whole holds all of them.`);
+    console.log(`Load at the end ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}.`);
     console.log(`Figures vary with the machine's load; compare runs made on the same machine, at rest. (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser?.close().catch(() => {});
