@@ -220,15 +220,56 @@ interface SlideSection {
   data: readonly SlideItem[];
 }
 
-/** A slide row is never lower than this. */
+/** A slide row is never lower than this; a section's title row never lower than SECTION_MIN_HEIGHT. */
 const ROW_MIN_HEIGHT = 56;
+const SECTION_MIN_HEIGHT = 48;
 
 /**
- * The rows the screen can hold, drawn at once (the header above them only takes room from them);
- * the rest come as the list scrolls.
+ * The least height of what stands above the first section, from the parts it holds and their
+ * paddings, each line of text at least its type size. It leaves out what may be empty (the course's
+ * name) and never counts more than drawn, so the rows it leaves room for fill the screen.
  */
-function firstRows(): number {
-  return Math.max(10, Math.ceil(Dimensions.get('window').height / ROW_MIN_HEIGHT));
+function topFloor(channel: Curriculum[0], enrollment: CourseEnrollment | null, about: boolean, width: number, insetTop: number): number {
+  // The header: back arrow, description, progress bar and its line.
+  let h = insetTop + Space.md + 24 + Space.md + Space.xlPlus + Space.lgPlus + 7 + Space.sm + TypeSize.note;
+  if (channel.descriptionShort !== '') h += Space.xs + TypeSize.smallPlus;
+  if (enrollment) {
+    const e = enrollment;
+    const details = [e.batch, e.trainer, e.modeOfStudy, e.startDate, e.expectedCompletion].filter((d) => d !== null).length;
+    h += Space.lg + Space.xxs;
+    if (details > 0) h += 2 * Space.lg + details * (2 * Space.xxs + TypeSize.small);
+    h += Space.smPlus + 2 * Space.mdPlus + 20;
+    const scores = e.assessmentPerformance.length;
+    if (scores > 0) {
+      // The widest the grid can be, and its first draw's four to a row, both at most as many rows as shown.
+      const columns = Math.max(scoreColumns(width - 2 * Space.xl, scores), Math.min(scores, 4));
+      h += Space.mdPlus + TypeSize.body + Math.ceil(scores / columns) * (Space.sm + 2 * Space.md + TypeSize.bodyLarge + TypeSize.label);
+    }
+  }
+  if (about) h += Space.lg + Space.xxs + 2 * Space.lg + 24;
+  return h + Space.sm;
+}
+
+/**
+ * The list entries (section titles, rows, and the empty ends of sections) that the screen can show
+ * below `top` at the most, drawn at once; the rest come as the list scrolls.
+ */
+export function firstEntries(sections: readonly { data: readonly unknown[] }[], top: number, screenHeight: number): number {
+  const room = screenHeight - top;
+  let entries = 0;
+  let h = 0;
+  for (const sec of sections) {
+    entries++;
+    h += SECTION_MIN_HEIGHT;
+    if (h >= room) return entries;
+    for (let i = 0; i < sec.data.length; i++) {
+      entries++;
+      h += ROW_MIN_HEIGHT;
+      if (h >= room) return entries;
+    }
+    entries++;
+  }
+  return Math.max(1, entries);
 }
 
 /**
@@ -252,6 +293,12 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
     () => sections.map((sec, index) => ({ index, name: sec.name, expanded: !collapsed.has(index), data: collapsed.has(index) ? [] : sec.slides })),
     [sections, collapsed],
   );
+  const insetTop = useSafeAreaInsets().top;
+  // Only the first draw uses it: what the screen shows below the header, the rest to come in batches.
+  const [initial] = useState(() => {
+    const screen = Dimensions.get('window');
+    return firstEntries(listSections, topFloor(channel, enrollment, about, screen.width, insetTop), screen.height);
+  });
   const top: ReactNode = (
     <>
       {frame.header}
@@ -278,7 +325,7 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
       ListHeaderComponent={top}
       renderSectionHeader={({ section }) => <_SectionTitle name={section.name} expanded={section.expanded} onToggle={() => toggle(section.index)} />}
       renderItem={({ item }) => <_SlideRow slide={item} onOpen={onOpen} />}
-      initialNumToRender={firstRows()}
+      initialNumToRender={initial}
       contentContainerStyle={{ paddingBottom: Space.xxl }}
     />
   );

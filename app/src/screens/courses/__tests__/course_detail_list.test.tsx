@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { json } from '../../../test/support';
 import { openScreen } from '../../../test/screens';
+import { firstEntries } from '../course_detail_screen';
 
 const slides = (from: number, n: number) =>
   Array.from({ length: n }, (_, k) => ({ id: from + k, name: `Lecture ${from + k}`, duration_minutes: 5, has_video: false, has_quiz: false, completed: false }));
@@ -37,5 +38,19 @@ describe('a long curriculum', () => {
     expect(within(screen.getByTestId('curriculum-list')).getByText('Module 2')).toBeTruthy();
     fireEvent.press(screen.getByText('Module 1'));
     expect(await screen.findByTestId('slide-1')).toBeTruthy();
+  });
+});
+
+describe('the entries the first draw holds', () => {
+  const sections = (...sizes: number[]) => sizes.map((n) => ({ data: Array.from({ length: n }) }));
+  // Title rows are at least 48 high, slide rows 56, the end of a section nothing.
+  test.each([
+    ['one long module: its title and the rows down to the bottom edge', sections(100), 300, 900, 11],
+    ['modules of one slide: every title and end counted, not only rows', sections(1, 1, 1, 1, 1), 600, 900, 8],
+    ['folded modules: titles only', sections(0, 0, 0, 0), 800, 900, 5],
+    ['a course shorter than the screen: all of it', sections(2, 2), 100, 900, 8],
+    ['a header taller than the screen: the first title still', sections(100), 1000, 900, 1],
+  ])('%s', (_, list, top, screenHeight, want) => {
+    expect(firstEntries(list, top, screenHeight)).toBe(want);
   });
 });
