@@ -1,3 +1,5 @@
+// First: in the browser the token store starts opening while the rest of the code loads.
+import './src/core/open_early';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

@@ -82,7 +82,6 @@ function buildWorld(transport?: HttpTransport, tokens: TokenStoreLike = TokenSto
  */
 export function VelApp({ transport, tokens }: { transport?: HttpTransport; tokens?: TokenStoreLike } = {}) {
   const [world] = useState(() => buildWorld(transport, tokens));
-  const fontsReady = useVelFonts();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
@@ -90,10 +89,15 @@ export function VelApp({ transport, tokens }: { transport?: HttpTransport; token
   if (world.kind === 'refused') return <RefusedSettings message={world.message} />;
   return (
     <AppFrame registry={world.registry} theme={world.theme} settings={world.settings}>
-      {fontsReady ? <AppRoot /> : <_FontsPending />}
+      <_FontsGate />
     </AppFrame>
   );
 }
+
+/** The fonts' arrival redraws only what is inside the frame, not the frame's providers. */
+const _FontsGate = function FontsGate() {
+  return useVelFonts() ? <AppRoot /> : <_FontsPending />;
+};
 
 /** The root gate's spinner page while the fonts arrive; looking up the session starts its check. */
 const _FontsPending = function FontsPending() {
