@@ -59,6 +59,23 @@ export function webBuildIsCurrent() {
   return statSync(index).mtimeMs >= sources;
 }
 
+// Chromium compiles a function when it is first called, on the main thread, unless the file asks at
+// its top for all its functions to be compiled as it streams in, on a background thread. Most of
+// each file runs as soon as it loads (the start's bundles; a screen's code when it first opens),
+// so every one asks: the start spends far less main-thread time compiling, for about 1 MB more heap.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+export function askForEagerCompile(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) askForEagerCompile(path);
+    else if (name.endsWith('.js')) {
+      const code = readFileSync(path, 'utf8');
+      if (!code.startsWith(COMPILE_HINT)) writeFileSync(path, COMPILE_HINT + code);
+    }
+  }
+}
+
 // The server sends these twins to browsers that accept them: the bundle shrinks to a fifth.
 function compressTree(dir) {
   for (const name of readdirSync(dir)) {
@@ -96,6 +113,7 @@ export function buildWeb({ force = false } = {}) {
   }
   const bundle = /_expo\/static\/js\/web\/index-\S+\.js \([^)]*\)/.exec(r.stdout ?? '');
   if (bundle) console.log(`Bundle: ${bundle[0]}`);
+  askForEagerCompile(join(dist, '_expo', 'static', 'js'));
   compressTree(dist);
   writeFileSync(stamp, buildSettings());
   // Date the build by its start, so an edit made while it ran still counts as newer.

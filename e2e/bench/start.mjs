@@ -4,18 +4,22 @@
 // browser context, and the figure is the median of the pairwise ratios, for
 //   (a) navigation until the login field is visible (the baseline: until its first screen is),
 //   (b) with a stored session, navigation until the Home tab's content is visible;
-// plus the gzipped JavaScript each page loaded before its first screen.
+// plus the gzipped JavaScript each page loaded before its first screen. The web build asks Chromium
+// to compile its scripts as they stream in (a line at the top of each file, see build_web.mjs); the
+// baseline as its README builds it does not, so both starts are also measured against a copy of
+// the baseline given the same line: the app's own cost on equal terms.
 // Both sites are served the same way (from memory, gzip, no caching); the app's API requests go on
 // to a fresh demo server. It prints figures and PASS/MISS against the targets and exits 0 either
 // way; only a run that cannot measure exits non-zero.
 //
 //   npm run bench:start                 11 pairs of each
 //   npm run bench:start -- --pairs=15
+import { cpSync, existsSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from '../../scripts/build_web.mjs';
+import { askForEagerCompile, buildWeb } from '../../scripts/build_web.mjs';
 import { launchChromium } from '../support/chromium.mjs';
 import { AARAV, DEMO_PASSWORD, PHONE_VIEWPORT, signIn } from '../support/harness.mjs';
 import { startDemoServer } from '../support/server.mjs';
@@ -95,6 +99,17 @@ async function load(browser, site, ready, { session = false, prime = null } = {}
   }
 }
 
+/** A copy of the baseline's build beside it whose scripts carry the web build's compile hint. */
+function hintedCopy(dist) {
+  const copy = `${dist}-compile-hint`;
+  if (!existsSync(join(copy, 'index.html'))) {
+    rmSync(copy, { recursive: true, force: true });
+    cpSync(dist, copy, { recursive: true });
+    askForEagerCompile(join(copy, '_expo', 'static', 'js'));
+  }
+  return copy;
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -139,6 +154,8 @@ async function main() {
     sites.push(app);
     const base = await serveSite(baseDist);
     sites.push(base);
+    const hinted = await serveSite(hintedCopy(baseDist));
+    sites.push(hinted);
 
     console.log(`Machine: ${os.cpus().length} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
     console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU throttling, viewport ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${PAIRS} pairs each`);
@@ -152,6 +169,8 @@ async function main() {
 
     const cold = await series('cold', browser, app, base, LOGIN_READY, null, null);
     const stored = await series('stored session', browser, app, base, HOME_READY, signInFirst, baseFirst);
+    const coldEven = await series('cold, baseline with the hint', browser, app, hinted, LOGIN_READY, null, null);
+    const storedEven = await series('stored session, baseline with the hint', browser, app, hinted, HOME_READY, signInFirst, baseFirst);
 
     const jsRatio = cold.appJs / cold.baseJs;
     const row = (name, s) => `${name.padEnd(44)} ${`${s.app.toFixed(0)} ms`.padStart(9)} ${`${s.base.toFixed(0)} ms`.padStart(9)} ${`${s.ratio.toFixed(2)}x`.padStart(8)}`;
@@ -159,12 +178,17 @@ async function main() {
     console.log(`${''.padEnd(44)} ${'app'.padStart(9)} ${'baseline'.padStart(9)} ${'ratio'.padStart(8)}`);
     console.log(row('(a) navigation -> login field visible', cold));
     console.log(row('(b) stored session -> Home tab content', stored));
+    console.log('Against the baseline given the same compile hint:');
+    console.log(row('(a) navigation -> login field visible', coldEven));
+    console.log(row('(b) stored session -> Home tab content', storedEven));
     console.log(`${'JS before the first screen (gzip), cold'.padEnd(44)} ${kb(cold.appJs).padStart(9)} ${kb(cold.baseJs).padStart(9)} ${`${jsRatio.toFixed(2)}x`.padStart(8)}`);
     console.log(`${'JS before the first screen (gzip), session'.padEnd(44)} ${kb(stored.appJs).padStart(9)} ${kb(stored.baseJs).padStart(9)} ${`${(stored.appJs / stored.baseJs).toFixed(2)}x`.padStart(8)}`);
     console.log('(times: medians of each side; ratio: median of the pairwise ratios)\n');
     const verdict = (ok, text) => console.log(`${ok ? 'PASS' : 'MISS'}  ${text}`);
     verdict(cold.ratio <= TARGET_RATIO, `cold start ratio <= ${TARGET_RATIO} (${cold.ratio.toFixed(2)}x)`);
     verdict(stored.ratio <= TARGET_RATIO, `stored-session start ratio <= ${TARGET_RATIO} (${stored.ratio.toFixed(2)}x)`);
+    verdict(coldEven.ratio <= TARGET_RATIO, `cold start ratio, baseline with the compile hint too, <= ${TARGET_RATIO} (${coldEven.ratio.toFixed(2)}x)`);
+    verdict(storedEven.ratio <= TARGET_RATIO, `stored-session start ratio, baseline with the compile hint too, <= ${TARGET_RATIO} (${storedEven.ratio.toFixed(2)}x)`);
     verdict(jsRatio <= TARGET_JS_RATIO, `first screen's JS <= ${TARGET_JS_RATIO}x the baseline's (${jsRatio.toFixed(2)}x)`);
     console.log(`\nFigures vary with the machine's load; compare runs made on the same machine, at rest. (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
