@@ -34,13 +34,17 @@ const HomeShell = lazyScreen(
   { first: true },
 );
 
-/** In the browser a stored session fetches the shell's code while the session check runs. */
+/** In the browser a stored session fetches the shell's code while the session check's request is out. */
 function preloadShellForStoredSession(tokens: TokenStoreLike): void {
   if (Platform.OS !== 'web') return;
   // A failed fetch is tried again when the shell is first drawn.
   const preload = () => void Promise.resolve(HomeShell.preload()).catch(() => undefined);
   if (tokens === TokenStore && sessionProbablyStored()) {
-    preload();
+    // The check reads the store twice (its own look, then its request's header), and the browser
+    // hands a read its answer only between other tasks: the shell's code, arriving and running
+    // first, held the second answer back. Fetched once that read is in (it shares the request's),
+    // the code runs while the server answers.
+    tokens.read().then(() => tokens.read()).then(preload, preload);
     return;
   }
   tokens.read().then(
