@@ -68,6 +68,8 @@ export class _TypingPracticeScreenState {
 
   private closed = false;
   private listeners = new Set<() => void>();
+  private afterListeners = new Set<() => void>();
+  private afterQueued = false;
   /** Counts redraws. */
   version = 0;
 
@@ -83,10 +85,26 @@ export class _TypingPracticeScreenState {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * Heard a moment after every `subscribe` listener, all in one microtask: in the browser the
+   * passage draws itself within the keystroke, and the rest of the screen's work comes after it.
+   */
+  subscribeAfter = (listener: () => void): (() => void) => {
+    this.afterListeners.add(listener);
+    return () => this.afterListeners.delete(listener);
+  };
+
   private redraw(): void {
     if (this.closed) return;
     this.version++;
     for (const l of [...this.listeners]) l();
+    if (this.afterListeners.size > 0 && !this.afterQueued) {
+      this.afterQueued = true;
+      queueMicrotask(() => {
+        this.afterQueued = false;
+        if (!this.closed) for (const l of [...this.afterListeners]) l();
+      });
+    }
   }
 
   get isArabic(): boolean {
@@ -127,6 +145,7 @@ export class _TypingPracticeScreenState {
     this.stopTicker();
     this.input = null;
     this.listeners.clear();
+    this.afterListeners.clear();
   }
 
   private stopTicker(): void {

@@ -19,16 +19,9 @@ const noop = async () => undefined;
 // In the browser the passage's chunks draw themselves within the keystroke; the rest of the
 // screen hears of it a moment later (same frame), so the passage never waits for React.
 const REDRAW_LATER = Platform.OS === 'web';
-const laterSubscriptions = new WeakMap<_TypingPracticeScreenState, (listener: () => void) => () => void>();
 
 function subscribeFor(engine: _TypingPracticeScreenState): (listener: () => void) => () => void {
-  if (!REDRAW_LATER) return engine.subscribe;
-  let subscribe = laterSubscriptions.get(engine);
-  if (!subscribe) {
-    subscribe = (listener) => engine.subscribe(() => queueMicrotask(listener));
-    laterSubscriptions.set(engine, subscribe);
-  }
-  return subscribe;
+  return REDRAW_LATER ? engine.subscribeAfter : engine.subscribe;
 }
 
 /**
