@@ -25,6 +25,7 @@ import { launchChromium } from '../support/chromium.mjs';
 import { AARAV, DEMO_PASSWORD, PHONE_VIEWPORT, signIn } from '../support/harness.mjs';
 import { startDemoServer } from '../support/server.mjs';
 import { serveSite } from './static_site.mjs';
+import { median } from './stats.mjs';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_MS = 1000;
@@ -159,12 +160,6 @@ function frameRecorder() {
     return times;
   };
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);

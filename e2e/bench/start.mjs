@@ -25,6 +25,7 @@ import { AARAV, DEMO_PASSWORD, PHONE_VIEWPORT, signIn } from '../support/harness
 import { startDemoServer } from '../support/server.mjs';
 import { buildBaseline } from './baseline.mjs';
 import { serveSite } from './static_site.mjs';
+import { median } from './stats.mjs';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.1;
@@ -110,11 +111,6 @@ function hintedCopy(dist) {
   return copy;
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 
 async function series(label, browser, app, base, appReady, appPrime, basePrime) {

@@ -150,8 +150,7 @@ export class ApiClient {
 
   private async _unwrap(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    // Asked of the store for every request (in the browser it answers from memory, kept true
-    // across the app's pages): a sign-in or sign-out takes effect from the next request on.
+    // Read afresh for every request: a sign-in or sign-out takes effect from the next request on.
     const token = await this.tokens.read();
     if (token) headers.Authorization = `Bearer ${token}`;
 
