@@ -12,7 +12,8 @@
 // than about the code; that is `frame`, kept for comparing lengths with one another: from the
 // keystroke until the task after the first animation frame that follows the commit, so the frame
 // that shows the keystroke has been styled, laid out and painted. `inEventTask` tells whether the DOM showed the keystroke before the input
-// event's task ended (a message posted from the event arrives only after it).
+// event's task ended (a message posted from the event arrives only after it). `listeners` is the
+// part of `commit` after this listener: the page's own listeners until the DOM shows the keystroke.
 //
 // Each measured keystroke is reported through the CDP binding named by `report` with the count so
 // far, so the driver need not poll the page between keystrokes.
@@ -54,6 +55,7 @@ export function installKeystrokeProbe({ passage: passageSelector, input: inputSe
       const id = results.length + 1;
       pending = { id, t0: event.timeStamp, dispatch: performance.now() - event.timeStamp, length: input.value.length, taskEnded: false };
       afterTask.port2.postMessage(id);
+      pending.heard = performance.now();
     },
     true,
   );
@@ -68,7 +70,7 @@ export function installKeystrokeProbe({ passage: passageSelector, input: inputSe
     next.getBoundingClientRect();
     const laidOut = performance.now();
     pending = null;
-    const result = { dispatch: p.dispatch, commit: entered - p.t0, layout: entered - p.t0 + (laidOut - checked), frame: null, inEventTask: !p.taskEnded };
+    const result = { dispatch: p.dispatch, commit: entered - p.t0, layout: entered - p.t0 + (laidOut - checked), frame: null, inEventTask: !p.taskEnded, listeners: entered - p.heard };
     results.push(result);
     const painted = new MessageChannel();
     painted.port1.onmessage = () => {

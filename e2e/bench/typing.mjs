@@ -57,7 +57,7 @@ const lengthsArg = args.find((a) => a.startsWith('--lengths='));
 const LENGTHS = lengthsArg ? lengthsArg.slice('--lengths='.length).split(',').map(Number) : [1000, 5000, 20000, 100000];
 
 const EXERCISE_PATH = /^\/api\/v1\/typing\/exercises\/(\d+)$/;
-const APP_SELECTORS = { passage: '[data-testid="typing-passage"]', input: '[data-testid="typing-input"]', next: '[data-testid="run-next"]' };
+const APP_SELECTORS = { passage: '[data-testid="typing-passage"]', input: '[data-testid="typing-input"]', next: '.vel-run-next' };
 const FLOOR_SELECTORS = { passage: '#passage', input: '#typing-input', next: '.x' };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -403,12 +403,16 @@ async function main() {
       const { app, floor } = row;
       const a = summary(app.results.map((x) => x.commit));
       const f = summary(floor.results.map((x) => x.commit));
-      const d = summary([...app.results, ...floor.results].map((x) => x.dispatch));
+      const da = summary(app.results.map((x) => x.dispatch));
+      const df = summary(floor.results.map((x) => x.dispatch));
+      const la = summary(app.results.map((x) => x.listeners));
+      const lf = summary(floor.results.map((x) => x.listeners));
+      console.log(`  page's own listeners until the DOM shows it: app p50 ${ms(la.p50)} p95 ${ms(la.p95)}, floor p50 ${ms(lf.p50)} p95 ${ms(lf.p95)}`);
       const sync = app.results.filter((x) => x.inEventTask).length;
       console.log(
         `${length.toLocaleString('en-US')} characters: app p95 ${ms(a.p95)} ms, floor p95 ${ms(f.p95)} ms; ` +
           `app DOM updated within the input event's task ${sync}/${app.results.length}; ` +
-          `event time stamp to first listener p50 ${ms(d.p50)} ms (browser editing, in both figures)`,
+          `event time stamp to first listener p50/p95 app ${ms(da.p50)}/${ms(da.p95)} ms, floor ${ms(df.p50)}/${ms(df.p95)} ms (browser editing, in both figures)`,
       );
     }
 

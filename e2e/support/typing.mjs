@@ -31,18 +31,22 @@ export async function openTypingCourse(page, courseId) {
   return lessons;
 }
 
+/** The passage's runs carry their state in their class: `vel-run-<state>`. */
+export const runOf = (state) => `.vel-run-${state}`;
+const ANY_RUN = '[class^="vel-run-"]';
+
 /** Taps a lesson card; waits for its passage to be drawn. */
 export async function openLesson(page, exerciseId) {
   await page.getByTestId('typing-lessons-screen').getByTestId(`typing-lesson-${exerciseId}`).click();
   const practice = page.getByTestId('typing-practice-screen');
-  await practice.locator('[data-testid="typing-passage"] [data-testid^="run-"]').first().waitFor();
+  await practice.locator(`[data-testid="typing-passage"] ${ANY_RUN}`).first().waitFor();
   return practice;
 }
 
 /** The drawn runs in order: [{ state: 'correct' | 'wrong' | 'next' | 'pending', text }], joiners removed. */
 export async function drawnRuns(practice) {
-  const runs = await practice.getByTestId('typing-passage').locator('[data-testid^="run-"]').evaluateAll((els) =>
-    els.map((e) => ({ state: e.getAttribute('data-testid').slice('run-'.length), text: e.textContent })),
+  const runs = await practice.getByTestId('typing-passage').locator(ANY_RUN).evaluateAll((els) =>
+    els.map((e) => ({ state: e.className.slice('vel-run-'.length), text: e.textContent })),
   );
   return runs.map((r) => ({ state: r.state, text: r.text.replace(ZWJ, '') }));
 }

@@ -21,6 +21,7 @@ import {
   openTypingCourse,
   openTypingTab,
   roundHalfAway,
+  runOf,
   topOf,
   typeKeys,
 } from '../support/typing.mjs';
@@ -84,7 +85,7 @@ app.journey('an English lesson typed to the end with one wrong key is scored onc
   const started = Date.now();
   await typeKeys(page, practice, firstPart);
   assert.deepEqual(mergeRuns(await drawnRuns(practice)), expectedRuns(passage, firstPart));
-  assert.equal(await practice.locator('[data-testid="run-wrong"]').textContent(), passage[at]);
+  assert.equal(await practice.locator(runOf('wrong')).textContent(), passage[at]);
   assert.equal((await liveFigures(practice)).mistakes, '1');
   // The clock runs from the first key, and with it the live speed.
   await eventually(async () => {
@@ -164,7 +165,7 @@ app.journey('an Arabic lesson runs right to left, coloured like an English one',
   assert.equal((await liveFigures(practice)).mistakes, '1');
 
   // Right to left: the first letter sits right of the second, at the panel's right edge.
-  const [first, second] = await Promise.all(['run-correct', 'run-wrong'].map((id) => panel.getByTestId(id).first().boundingBox()));
+  const [first, second] = await Promise.all(['correct', 'wrong'].map((state) => panel.locator(runOf(state)).first().boundingBox()));
   const panelBox = await panel.boundingBox();
   assert.ok(first.x > second.x, `first letter at x=${first.x}, second at x=${second.x}`);
   assert.ok(panelBox.x + panelBox.width - (first.x + first.width) < 8, 'the line starts at the right');
@@ -192,7 +193,7 @@ app.journey('"Try again" after a result starts over: figures at zero, nothing ty
   assert.equal(await result.count(), 0);
   assert.deepEqual(await liveFigures(practice), READY);
   assert.deepEqual(mergeRuns(await drawnRuns(practice)), expectedRuns(passage, ''));
-  assert.equal(await practice.locator('[data-testid="run-correct"], [data-testid="run-wrong"]').count(), 0);
+  assert.equal(await practice.locator(`${runOf('correct')}, ${runOf('wrong')}`).count(), 0);
   await eventually(async () => assert.equal(await focusedTestId(page), 'typing-input'));
   assert.equal(await practice.getByTestId('typing-input').inputValue(), '');
   assert.equal(await practice.getByTestId('typing-finish').getAttribute('aria-disabled'), 'true');

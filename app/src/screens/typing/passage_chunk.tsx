@@ -6,6 +6,8 @@ import { drawRun } from './passage_run';
 /** Where a live passage reads the typed text: a keystroke notifies, each chunk reads its own part. */
 export interface TypedSource {
   subscribe(listener: () => void): () => void;
+  /** Heard after every `subscribe` listener of the same change, once it shows (optional). */
+  subscribeAfter?(listener: () => void): () => void;
   typed(): string;
 }
 

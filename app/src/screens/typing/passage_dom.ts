@@ -11,11 +11,16 @@ import { CharState } from './typing_engine';
 /** The class name that styles a run in each state. */
 export type RunClasses = Record<CharState, string>;
 
+/** The page's run classes; a run's class is also how its state is read (there is no other mark per run). */
+export const RUN_CLASSES: RunClasses = { correct: 'vel-run-correct', wrong: 'vel-run-wrong', next: 'vel-run-next', pending: 'vel-run-pending' };
+
 /** Measures the lines of the passage as drawn in one block; null when it cannot be laid out. */
 export type LineMeasurer = (block: HTMLElement, groups: readonly DrawnGroup[], passage: string) => { lineAt: LineAt; pitch: number } | null;
 
 interface Block {
   el: HTMLElement;
+  /** The block's runs, in order: reached without asking the DOM for its children. */
+  spans: HTMLSpanElement[];
   states: CharState[];
   texts: string[];
   /** What the block was drawn for: the typed text over its range (null: not drawn yet) and whether the cursor was in it. */
@@ -118,6 +123,7 @@ export class _BlockPassage {
   start(): () => void {
     this.layOut();
     const unsubscribe = this.source.subscribe(this.onTyped);
+    const unsubscribeAfter = this.source.subscribeAfter?.(this.bookCheck);
     const win = this.root.ownerDocument.defaultView;
     let observer: ResizeObserver | null = null;
     if (win && typeof win.ResizeObserver === 'function') {
@@ -132,6 +138,7 @@ export class _BlockPassage {
     fonts?.addEventListener?.('loadingdone', onFonts);
     return () => {
       unsubscribe();
+      unsubscribeAfter?.();
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', onFonts);
       this.root.textContent = '';
@@ -166,7 +173,7 @@ export class _BlockPassage {
       const el = (section as HTMLElement).appendChild(doc.createElement('div'));
       // A block lays out and paints on its own: a keystroke repaints its block, not the section.
       el.style.setProperty('contain', 'content');
-      return { el, states: [], texts: [], part: null, cursor: false, winStart: -1, winEnd: -1, winIndex: -1 };
+      return { el, spans: [], states: [], texts: [], part: null, cursor: false, winStart: -1, winEnd: -1, winIndex: -1 };
     });
     if (this.pitch > 0) for (let b = 0; b < this.blocks.length; b += BLOCKS_PER_SECTION) this.sizeSection(this.blocks[b].el.parentElement as HTMLElement);
     this.drawn = typed;
@@ -176,7 +183,6 @@ export class _BlockPassage {
 
   private newSpan(state: CharState, text: string): HTMLSpanElement {
     const span = this.root.ownerDocument.createElement('span');
-    span.setAttribute('data-testid', `run-${state}`);
     span.className = this.classes[state];
     span.appendChild(this.root.ownerDocument.createTextNode(text));
     return span;
@@ -205,15 +211,14 @@ export class _BlockPassage {
     for (let i = 0; i < groups.length; i++) {
       const g = groups[i];
       if (i >= block.states.length) {
-        el.appendChild(this.newSpan(g.state, g.text));
+        block.spans.push(el.appendChild(this.newSpan(g.state, g.text)));
         block.states.push(g.state);
         block.texts.push(g.text);
         continue;
       }
-      const span = el.childNodes[i] as HTMLSpanElement;
+      const span = block.spans[i];
       if (block.states[i] !== g.state) {
         block.states[i] = g.state;
-        span.setAttribute('data-testid', `run-${g.state}`);
         span.className = this.classes[g.state];
       }
       if (block.texts[i] !== g.text) {
@@ -223,7 +228,7 @@ export class _BlockPassage {
       }
     }
     while (block.states.length > groups.length) {
-      el.removeChild(el.lastChild as ChildNode);
+      el.removeChild(block.spans.pop() as HTMLSpanElement);
       block.states.pop();
       block.texts.pop();
     }
@@ -258,9 +263,7 @@ export class _BlockPassage {
   private setRunState(block: Block, i: number, state: CharState): void {
     if (block.states[i] === state) return;
     block.states[i] = state;
-    const span = block.el.childNodes[i] as HTMLSpanElement;
-    span.setAttribute('data-testid', `run-${state}`);
-    span.className = this.classes[state];
+    block.spans[i].className = this.classes[state];
   }
 
   /** Cuts the pending run after the next character into runs of one character each, up to WINDOW of them. */
@@ -295,6 +298,11 @@ export class _BlockPassage {
         if (this.drawBlock(b, typed) && b + 1 < this.blocks.length) this.toCheck.add(b);
       }
     }
+    if (!this.source.subscribeAfter) this.bookCheck();
+  };
+
+  /** Books the growth check for the coming frame; once the keystroke shows, where the source tells. */
+  private bookCheck = (): void => {
     if (this.toCheck.size > 0 && !this.checkPending && this.pitch > 0) {
       this.checkPending = true;
       this.beforeFrame(this.checkGrowth);
@@ -346,6 +354,7 @@ export class _BlockPassage {
     this.blocks.splice(b + 1, 1);
     const block = this.blocks[b];
     block.el.textContent = '';
+    block.spans = [];
     block.states = [];
     block.texts = [];
     block.part = null;

@@ -2,7 +2,7 @@ import React, { memo, useLayoutEffect, useRef } from 'react';
 
 import { fontFor } from '../../core/theme';
 import type { TypedSource } from './passage_chunk';
-import { _BlockPassage, RunClasses } from './passage_dom';
+import { _BlockPassage, RUN_CLASSES as CLASSES } from './passage_dom';
 import { CharState, RUN_STYLES } from './typing_engine';
 
 function rule(state: CharState): string {
@@ -13,8 +13,6 @@ function rule(state: CharState): string {
     `background-color:${s.backgroundColor ?? 'transparent'};font-size:${s.fontSize}px;line-height:${s.fontSize * s.lineHeight}px}`
   );
 }
-
-const CLASSES: RunClasses = { correct: 'vel-run-correct', wrong: 'vel-run-wrong', next: 'vel-run-next', pending: 'vel-run-pending' };
 
 /** The runs' four looks as one style sheet, added to the page once: a keystroke then only swaps class names. */
 function addRunStyles(doc: Document): void {

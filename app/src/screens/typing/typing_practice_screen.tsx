@@ -11,6 +11,7 @@ import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
 import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
+import { RUN_CLASSES } from './passage_dom';
 import { PassageView } from './passage_view';
 import { _TypingPracticeScreenState } from './typing_engine';
 
@@ -192,7 +193,7 @@ const _LivePassage = function LivePassage({ engine, scrollRef }: { engine: _Typi
   const passage = useEngine(engine, (e) => e._passage);
   const rtl = useEngine(engine, (e) => e.isArabic);
   // The chunks read the typed text themselves, so a keystroke does not redraw this paragraph.
-  const source = useMemo(() => ({ subscribe: engine.subscribe, typed: () => engine._text }), [engine]);
+  const source = useMemo(() => ({ subscribe: engine.subscribe, subscribeAfter: engine.subscribeAfter, typed: () => engine._text }), [engine]);
   return (
     <>
       <PassageView passage={passage} source={source} rtl={rtl} />
@@ -254,7 +255,7 @@ function useKeepNextInView(scrollRef: React.RefObject<ScrollView | null>, typedL
     requestAnimationFrame(() => {
       framePending.current = false;
       const box = scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined;
-      const next = box?.querySelector?.('[data-testid="run-next"]');
+      const next = box?.querySelector?.(`.${RUN_CLASSES.next}`);
       if (!box || !next) return;
       const view = box.getBoundingClientRect();
       const at = next.getBoundingClientRect();

@@ -45,20 +45,37 @@ function wrapLines(passage: string, columns: number): LineAt {
 
 const CSS: RunClasses = { correct: 'c', wrong: 'w', next: 'n', pending: 'p' };
 
-function fakeSource(): TypedSource & { type(text: string): void } {
+const STATE_OF = Object.fromEntries(Object.entries(CSS).map(([state, cls]) => [cls, state]));
+
+/** A typed text to follow; with `after`, it also tells once each change shows, as the engine does. */
+function fakeSource({ after = false } = {}): TypedSource & { type(text: string): void; showChange(text: string): void; changeShown(): void } {
   let text = '';
   const listeners = new Set<() => void>();
-  return {
-    subscribe: (l) => {
+  const afterListeners = new Set<() => void>();
+  const subscribeAfter = (l: () => void) => {
+    afterListeners.add(l);
+    return () => afterListeners.delete(l);
+  };
+  const source = {
+    subscribe: (l: () => void) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
+    ...(after ? { subscribeAfter } : {}),
     typed: () => text,
-    type(t: string) {
+    showChange(t: string) {
       text = t;
       for (const l of listeners) l();
     },
+    changeShown() {
+      for (const l of afterListeners) l();
+    },
+    type(t: string) {
+      source.showChange(t);
+      source.changeShown();
+    },
   };
+  return source;
 }
 
 const strip = (s: string) => s.split(ZWJ).join('');
@@ -67,16 +84,16 @@ const strip = (s: string) => s.split(ZWJ).join('');
 function drawnChars(root: HTMLElement): [string, string][] {
   const out: [string, string][] = [];
   for (const span of root.querySelectorAll('span')) {
-    const state = (span.getAttribute('data-testid') ?? '').slice('run-'.length);
+    const state = STATE_OF[span.className] ?? '';
     for (const ch of strip(span.textContent ?? '')) out.push([state, ch]);
   }
   return out;
 }
 
-function mount(passage: string, columns: number, heights?: (el: HTMLElement) => number) {
+function mount(passage: string, columns: number, heights?: (el: HTMLElement) => number, { after = false } = {}) {
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const source = fakeSource();
+  const source = fakeSource({ after });
   const measure: LineMeasurer = () => ({ lineAt: wrapLines(passage, columns), pitch: 10 });
   const frames: (() => void)[] = [];
   const view = new _BlockPassage(root, passage, source, CSS, { measure, beforeFrame: (fn) => frames.push(fn) });
@@ -174,7 +191,7 @@ describe('_BlockPassage', () => {
       source.type(typed);
       const spans = _buildSpans(passage, typed);
       expect(drawnChars(root)).toEqual(spans.map((s) => [s.state, s.text]));
-      expect(root.querySelectorAll('[data-testid="run-next"]')).toHaveLength(typed.length < passage.length ? 1 : 0);
+      expect(root.querySelectorAll('.n')).toHaveLength(typed.length < passage.length ? 1 : 0);
     }
   });
 
@@ -257,10 +274,10 @@ describe('_BlockPassage', () => {
     const s = view.starts[2];
     source.type(passage.slice(0, s - 1));
     const blocks = view.blockElements;
-    expect(blocks[1].querySelector('[data-testid="run-next"]')).not.toBeNull();
+    expect(blocks[1].querySelector('.n')).not.toBeNull();
     source.type(passage.slice(0, s));
-    expect(blocks[1].querySelector('[data-testid="run-next"]')).toBeNull();
-    expect(blocks[2].querySelector('[data-testid="run-next"]')?.textContent).toBe(passage[s]);
+    expect(blocks[1].querySelector('.n')).toBeNull();
+    expect(blocks[2].querySelector('.n')?.textContent).toBe(passage[s]);
   });
 
   test('a block drawn taller than measured gives up its cut, a few times at most, and the passage stays whole', () => {
@@ -285,6 +302,17 @@ describe('_BlockPassage', () => {
     source.type(typed);
     runFrames();
     expect(drawnChars(root)).toEqual(_buildSpans(passage, typed).map((s) => [s.state, s.text]));
+  });
+
+  test('with a source that tells when a change shows, the growth check is booked only then', () => {
+    const { source, view, runFrames } = mount(passage, 24, () => 100_000, { after: true });
+    const starts = [...view.starts];
+    source.showChange(passage.slice(0, 3));
+    runFrames();
+    expect(view.starts).toEqual(starts);
+    source.changeShown();
+    runFrames();
+    expect(view.starts).toEqual([0, ...starts.slice(1 + MAX_MERGES)]);
   });
 
   test('a block of the measured height keeps its cut', () => {
