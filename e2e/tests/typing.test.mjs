@@ -282,3 +282,33 @@ app.journey('pulling the course list down reloads it; a short drag on a card nei
   await eventually(async () => assert.equal(await list.getByTestId('pull-indicator').count(), 0, 'the pull ends with the answer'));
   assert.equal(await page.getByTestId('typing-lessons-screen').count(), 0, 'the pull opened nothing');
 });
+
+app.journey('typing on down a passage longer than its panel keeps the next character in sight', async ({ page, server }) => {
+  const sentence = 'The morning bus was late again, so Meera read her notes at the corner. ';
+  const passage = sentence.repeat(40).trim();
+  await page.route(
+    (url) => url.pathname === '/api/v1/typing/exercises/1',
+    (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ id: 1, name: 'Long', level: 'beginner', language: 'en', text: passage }) })
+        : route.continue(),
+  );
+  await openTypingTab(page, server);
+  await openTypingCourse(page, 1);
+  const practice = await openLesson(page, 1);
+  const sight = () =>
+    practice.getByTestId('typing-passage').evaluate((el, next) => {
+      let box = el.parentElement;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const at = el.querySelector(next).getBoundingClientRect();
+      const view = box.getBoundingClientRect();
+      return { inside: at.top >= view.top && at.bottom <= view.bottom, scrolled: box.scrollTop };
+    }, runOf('next'));
+  let typed = 0;
+  for (const upTo of [600, 1400, 2200]) {
+    for (; typed < upTo; typed += 50) await composeWord(page, practice, [], passage.slice(typed, typed + 50));
+    await eventually(async () => assert.equal((await sight()).inside, true, `the next character at ${typed}`));
+  }
+  assert.ok((await sight()).scrolled > 0, 'the panel has scrolled');
+  assert.equal((await liveFigures(practice)).mistakes, '0');
+});

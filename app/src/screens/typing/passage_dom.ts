@@ -95,7 +95,11 @@ export class _BlockPassage {
   private drawn = '';
   private width = -1;
   private toCheck = new Set<number>();
-  private checkPending = false;
+  /** A keystroke was drawn since the last frame's work, which is booked (framePending) or not yet. */
+  private typedSinceFrame = false;
+  private framePending = false;
+  /** The nearest ancestor that scrolls, once found (null: none). */
+  private scroller: HTMLElement | null | undefined = undefined;
   private readonly measure: LineMeasurer;
   private readonly beforeFrame: (fn: () => void) => void;
 
@@ -123,7 +127,7 @@ export class _BlockPassage {
   start(): () => void {
     this.layOut();
     const unsubscribe = this.source.subscribe(this.onTyped);
-    const unsubscribeAfter = this.source.subscribeAfter?.(this.bookCheck);
+    const unsubscribeAfter = this.source.subscribeAfter?.(this.bookFrame);
     const win = this.root.ownerDocument.defaultView;
     let observer: ResizeObserver | null = null;
     if (win && typeof win.ResizeObserver === 'function') {
@@ -298,15 +302,23 @@ export class _BlockPassage {
         if (this.drawBlock(b, typed) && b + 1 < this.blocks.length) this.toCheck.add(b);
       }
     }
-    if (!this.source.subscribeAfter) this.bookCheck();
+    this.typedSinceFrame = true;
+    if (!this.source.subscribeAfter) this.bookFrame();
   };
 
-  /** Books the growth check for the coming frame; once the keystroke shows, where the source tells. */
-  private bookCheck = (): void => {
-    if (this.toCheck.size > 0 && !this.checkPending && this.pitch > 0) {
-      this.checkPending = true;
-      this.beforeFrame(this.checkGrowth);
+  /** Books a keystroke's work for the coming frame; once the keystroke shows, where the source tells. */
+  private bookFrame = (): void => {
+    if (this.typedSinceFrame && !this.framePending) {
+      this.framePending = true;
+      this.beforeFrame(this.onFrame);
     }
+  };
+
+  private onFrame = (): void => {
+    this.framePending = false;
+    this.typedSinceFrame = false;
+    this.checkGrowth();
+    this.keepNextInView();
   };
 
   /**
@@ -316,10 +328,10 @@ export class _BlockPassage {
    * converge); after MAX_MERGES cuts the block keeps its extra line instead, so a keystroke never
    * relays out more than a few blocks.
    */
-  private checkGrowth = (): void => {
-    this.checkPending = false;
+  private checkGrowth(): void {
     const list = [...this.toCheck].sort((a, b) => b - a);
     this.toCheck.clear();
+    if (!(this.pitch > 0)) return;
     for (const b of list) {
       for (let merges = 0; b + 1 < this.blocks.length; merges++) {
         const lines = this.blocks[b].el.getBoundingClientRect().height / this.pitch;
@@ -331,7 +343,30 @@ export class _BlockPassage {
         this.merge(b);
       }
     }
-  };
+  }
+
+  /** The next character stays in sight of the scroller: brought a third of the way down when it has left it. */
+  private keepNextInView(): void {
+    const n = this.drawn.length;
+    if (n >= this.passage.length || this.blocks.length === 0) return;
+    const block = this.blocks[blockAt(this.cut.starts, n)];
+    const i = block.states.indexOf('next');
+    const box = this.scrollBox();
+    if (i < 0 || !box) return;
+    const view = box.getBoundingClientRect();
+    const at = block.spans[i].getBoundingClientRect();
+    if (at.top < view.top || at.bottom > view.bottom) box.scrollTop += at.top - view.top - view.height / 3;
+  }
+
+  private scrollBox(): HTMLElement | null {
+    if (this.scroller === undefined && this.root.isConnected) {
+      const view = this.root.ownerDocument.defaultView;
+      let el = this.root.parentElement;
+      while (el && !/(auto|scroll)/.test(view?.getComputedStyle(el).overflowY ?? '')) el = el.parentElement;
+      this.scroller = el;
+    }
+    return this.scroller ?? null;
+  }
 
   /**
    * A section off screen is neither laid out nor painted; it keeps the place its lines take (as

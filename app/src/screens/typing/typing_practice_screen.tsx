@@ -11,7 +11,6 @@ import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
 import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
-import { RUN_CLASSES } from './passage_dom';
 import { PassageView } from './passage_view';
 import { _TypingPracticeScreenState } from './typing_engine';
 
@@ -65,7 +64,6 @@ const _Body = function Body({ engine }: { engine: _TypingPracticeScreenState }) 
 
 const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScreenState }) {
   const inputRef = useRef<TextInput>(null);
-  const scrollRef = useRef<ScrollView>(null);
   useEffect(() => {
     engine.attachInput({ focus: () => bringUpKeyboard(inputRef.current), clear: () => inputRef.current?.clear() });
     return () => engine.attachInput(null);
@@ -121,8 +119,8 @@ const _TypingView = function TypingView({ engine }: { engine: _TypingPracticeScr
       <_LiveStats engine={engine} />
       <View style={styles.panel}>
         {/* A tap on the passage reaches the typing view and keeps the keyboard up. */}
-        <ScrollView ref={scrollRef} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="always">
-          <_LivePassage engine={engine} scrollRef={scrollRef} />
+        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="always">
+          <_LivePassage engine={engine} />
         </ScrollView>
       </View>
       <TextInput
@@ -189,23 +187,13 @@ export function bringUpKeyboard(input: TextInput | null): void {
   input.focus();
 }
 
-const _LivePassage = function LivePassage({ engine, scrollRef }: { engine: _TypingPracticeScreenState; scrollRef: React.RefObject<ScrollView | null> }) {
+const _LivePassage = function LivePassage({ engine }: { engine: _TypingPracticeScreenState }) {
   const passage = useEngine(engine, (e) => e._passage);
   const rtl = useEngine(engine, (e) => e.isArabic);
-  // The chunks read the typed text themselves, so a keystroke does not redraw this paragraph.
+  // The chunks read the typed text themselves, so a keystroke does not redraw this paragraph. In
+  // the browser the passage also keeps its next character in sight, in the frame after a keystroke.
   const source = useMemo(() => ({ subscribe: engine.subscribe, subscribeAfter: engine.subscribeAfter, typed: () => engine._text }), [engine]);
-  return (
-    <>
-      <PassageView passage={passage} source={source} rtl={rtl} />
-      <_KeepNextInView engine={engine} scrollRef={scrollRef} />
-    </>
-  );
-};
-
-const _KeepNextInView = function KeepNextInView({ engine, scrollRef }: { engine: _TypingPracticeScreenState; scrollRef: React.RefObject<ScrollView | null> }) {
-  const typedLength = useEngine(engine, (e) => e._text.length);
-  useKeepNextInView(scrollRef, typedLength);
-  return null;
+  return <PassageView passage={passage} source={source} rtl={rtl} />;
 };
 
 const _LiveStats = function LiveStats({ engine }: { engine: _TypingPracticeScreenState }) {
@@ -242,27 +230,6 @@ const _Buttons = function Buttons({ engine }: { engine: _TypingPracticeScreenSta
     </View>
   );
 };
-
-/**
- * Keeps the next character in sight in a long passage. Web only: the browser can tell where an
- * inline run sits, and the check waits for the next frame so it stays out of the keystroke's path.
- */
-function useKeepNextInView(scrollRef: React.RefObject<ScrollView | null>, typedLength: number) {
-  const framePending = useRef(false);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || framePending.current || typeof requestAnimationFrame === 'undefined') return;
-    framePending.current = true;
-    requestAnimationFrame(() => {
-      framePending.current = false;
-      const box = scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined;
-      const next = box?.querySelector?.(`.${RUN_CLASSES.next}`);
-      if (!box || !next) return;
-      const view = box.getBoundingClientRect();
-      const at = next.getBoundingClientRect();
-      if (at.top < view.top || at.bottom > view.bottom) box.scrollTop += at.top - view.top - view.height / 3;
-    });
-  }, [scrollRef, typedLength]);
-}
 
 const _StatRow = function StatRow({ wpm, seconds, mistakes }: { wpm: number; seconds: number; mistakes: number }) {
   return (

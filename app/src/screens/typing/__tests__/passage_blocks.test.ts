@@ -315,6 +315,36 @@ describe('_BlockPassage', () => {
     expect(view.starts).toEqual([0, ...starts.slice(1 + MAX_MERGES)]);
   });
 
+  test.each([
+    ['in sight: the scroller stays', 40, 0],
+    ['below the scroller: brought a third of the way down', 350, 350 - 300 / 3],
+    ['above it: the same', -80, -80 - 300 / 3],
+  ])('after a keystroke, in its frame, the next character is kept in sight: %s', (_name, nextTop, scrolled) => {
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    let scrollTop = 0;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
+    const root = document.createElement('div');
+    scroller.appendChild(root);
+    document.body.appendChild(scroller);
+    const source = fakeSource({ after: true });
+    const frames: (() => void)[] = [];
+    const measure: LineMeasurer = () => ({ lineAt: wrapLines(passage, 24), pitch: 10 });
+    new _BlockPassage(root, passage, source, CSS, { measure, beforeFrame: (fn) => frames.push(fn) }).start();
+    jest.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this === scroller) return { top: 0, bottom: 300, height: 300 } as DOMRect;
+      if (this.className === CSS.next) return { top: nextTop, bottom: nextTop + 10, height: 10 } as DOMRect;
+      return { top: 0, bottom: 0, height: 0 } as DOMRect;
+    });
+    source.type(passage.slice(0, 200));
+    expect(scrollTop).toBe(0);
+    frames.splice(0).forEach((f) => f());
+    expect(scrollTop).toBeCloseTo(scrolled);
+    // A tick of the clock, with nothing typed, books no frame.
+    source.changeShown();
+    expect(frames).toHaveLength(0);
+  });
+
   test('a block of the measured height keeps its cut', () => {
     const { source, view, runFrames } = mount(passage, 24, () => 10);
     const starts = [...view.starts];
