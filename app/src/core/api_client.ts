@@ -140,6 +140,19 @@ export class ApiClient {
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 20_000;
   }
 
+  /** Requests whose token is still being read from the store: they have not gone out yet. */
+  private readonly unsent = new Set<Promise<void>>();
+
+  /**
+   * Settles once every request asked for so far is on its way, or has failed before it could be.
+   * The store's answer comes in a task of the page, and the browser sends a request in a task after
+   * the one that asked for it, so a screen about to draw for a while waits for this first: the
+   * answer then travels while it draws.
+   */
+  whenSent(): Promise<void> {
+    return Promise.all(this.unsent).then(() => undefined);
+  }
+
   get(path: string): Promise<JsonObject> {
     return this._unwrap('GET', path);
   }
@@ -150,20 +163,34 @@ export class ApiClient {
 
   private async _unwrap(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    // Read afresh for every request: a sign-in or sign-out takes effect from the next request on.
-    const token = await this.tokens.read();
-    if (token) headers.Authorization = `Bearer ${token}`;
+    let handedOver = () => {};
+    const handed = new Promise<void>((resolve) => (handedOver = resolve));
+    this.unsent.add(handed);
+    let pending: Promise<HttpResponse>;
+    try {
+      // Read afresh for every request: a sign-in or sign-out takes effect from the next request on.
+      const token = await this.tokens.read();
+      if (token) headers.Authorization = `Bearer ${token}`;
+      try {
+        pending = this.transport({
+          method,
+          url: this.origin + path,
+          headers,
+          body,
+          connectTimeoutMs: this.connectTimeoutMs,
+          receiveTimeoutMs: this.receiveTimeoutMs,
+        });
+      } catch (e) {
+        pending = Promise.reject(e);
+      }
+    } finally {
+      this.unsent.delete(handed);
+      setTimeout(handedOver, 0);
+    }
 
     let res: HttpResponse;
     try {
-      res = await this.transport({
-        method,
-        url: this.origin + path,
-        headers,
-        body,
-        connectTimeoutMs: this.connectTimeoutMs,
-        receiveTimeoutMs: this.receiveTimeoutMs,
-      });
+      res = await pending;
     } catch (e) {
       if (e instanceof HttpFailure) throw new ApiException(e.description || NETWORK_ERROR, null);
       throw e;

@@ -31,6 +31,35 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('ApiClient whenSent', () => {
+  test('settles once every request asked for has reached the transport, or failed before it', async () => {
+    const reads: ((token: string | null) => void)[] = [];
+    let failRead: (e: Error) => void = () => {};
+    const tokens = { ...memoryTokenStore(), read: () => new Promise<string | null>((resolve, reject) => (reads.push(resolve), (failRead = reject))) };
+    const server = fakeServer(() => new Promise<never>(() => {})); // answers never: sent is not answered
+    const api = new ApiClient({ origin: 'https://api.test', transport: server.transport, tokenStore: tokens });
+    let settled = false;
+    void api.get('/api/v1/courses/7');
+    void api.get('/api/v1/me');
+    const sent = api.whenSent().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    reads[0]('t');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([settled, server.calls()]).toEqual([false, ['GET /api/v1/courses/7']]);
+    reads[1](null);
+    await sent;
+    expect(server.calls()).toEqual(['GET /api/v1/courses/7', 'GET /api/v1/me']);
+
+    const failing = api.get('/api/v1/me');
+    const again = api.whenSent();
+    failRead(new Error('store locked'));
+    await expect(failing).rejects.toThrow('store locked');
+    await expect(again).resolves.toBeUndefined();
+    await expect(api.whenSent()).resolves.toBeUndefined(); // nothing pending
+  });
+});
+
 describe('ApiClient answers', () => {
   const cases: [string, { status: number; body: string }, { message: string; status: number | null } | 'format'][] = [
     ['401 with a string "error"', json(401, { error: 'Invalid login or password.' }), { message: 'Invalid login or password.', status: 401 }],

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiClient } from '../../core/api_client';
 import { CoursePalette } from '../../core/course_palette';
 import { DataScreen } from '../../core/data_screen';
 import { breakLongWords } from '../../core/layout';
@@ -16,6 +17,8 @@ import { CourseService } from '../../services/course_service';
 import type { CourseDetailHint } from './course_detail_screen';
 
 const FALLBACK = 'Could not load your courses.';
+/** The longest a tap waits for its request to go out before the course opens. */
+const SEND_WAIT_MS = 60;
 
 /** The name up to its first space; the whole name when it has none. */
 export function firstName(name: string): string {
@@ -88,16 +91,27 @@ const _EmptyState = function EmptyState() {
 /** The student's courses under a greeting; a tab of the shell and a screen of its own from the home tile. */
 export function CourseListScreen() {
   const courses = useService(CourseService);
+  const api = useService(ApiClient);
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 
   // The curriculum is asked for at the tap rather than once the new screen is drawn: the page is
-  // busy for a while after a push, and the request would wait behind it.
-  const open = (c: CourseSummary) => {
-    const curriculum = courses.curriculum(c.channelId);
-    curriculum.catch(() => undefined); // the detail screen shows the failure
-    const data: CourseDetailHint = { curriculum };
-    void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name, data });
+  // busy for a while after a push, and the request would wait behind it. So would the token's read
+  // from the store, which answers in a task of its own: the push waits until the request is out
+  // (a few milliseconds, never more than SEND_WAIT_MS), and the answer travels while it draws.
+  const opening = useRef(false);
+  const open = async (c: CourseSummary) => {
+    if (opening.current) return; // a second tap while the first one's request goes out
+    opening.current = true;
+    try {
+      const curriculum = courses.curriculum(c.channelId);
+      curriculum.catch(() => undefined); // the detail screen shows the failure
+      await Promise.race([api.whenSent(), new Promise((resolve) => setTimeout(resolve, SEND_WAIT_MS))]);
+      const data: CourseDetailHint = { curriculum };
+      void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name, data });
+    } finally {
+      opening.current = false;
+    }
   };
 
   const greeting = (
@@ -125,7 +139,7 @@ export function CourseListScreen() {
         {(list) => (
           <View style={styles.list}>
             {list.map((c, i) => (
-              <_CourseCard key={`${c.channelId}:${i}`} course={c} onTap={() => open(c)} />
+              <_CourseCard key={`${c.channelId}:${i}`} course={c} onTap={() => void open(c)} />
             ))}
           </View>
         )}

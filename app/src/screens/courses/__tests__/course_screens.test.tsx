@@ -73,6 +73,19 @@ describe('course list', () => {
     expect(server.calls().filter((c) => c === 'GET /api/v1/courses')).toHaveLength(1);
   });
 
+  test('a double tap on a card asks for the course once and opens it once', async () => {
+    const { server } = openScreen('CourseList', undefined, {
+      'GET /api/v1/courses': json(200, { courses: [course()] }),
+      'GET /api/v1/courses/7': json(200, curriculum()),
+    });
+    const card = await screen.findByTestId('course-card-7');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(await screen.findByTestId('course-progress-pct')).toHaveTextContent('40% complete · 12 lectures');
+    expect(screen.getAllByTestId('course-detail-screen')).toHaveLength(1);
+    expect(server.calls().filter((c) => c === 'GET /api/v1/courses/7')).toHaveLength(1);
+  });
+
   test('a failure shows the server text with "Retry", which asks again; a malformed answer shows the screen\'s own text', async () => {
     let answer = json(503, { error: 'The institute server is down for maintenance.' });
     const { server } = openScreen('CourseList', undefined, { 'GET /api/v1/courses': () => answer });
