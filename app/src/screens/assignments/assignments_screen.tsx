@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataBody, Request, RequestState, useRequest } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { goBack, pushAndWait } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
@@ -49,7 +50,7 @@ const Tabs = createMaterialTopTabNavigator<Record<TabName, undefined>>();
 /** The student's assignments in four state tabs, all from one request. */
 export function AssignmentsScreen() {
   const assignments = useService(AssignmentService);
-  const request = useRequest(() => assignments.list());
+  const request = useRequest(useHandedLoad(() => assignments.list()));
   const mounted = useMounted();
   const { reload } = request;
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataBody, ListFrame, useRequest } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
 import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
@@ -331,29 +332,14 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
   );
 };
 
-/** What the course list hands over besides the name: the curriculum, already asked for at the tap. */
-export interface CourseDetailHint {
-  curriculum: Promise<Curriculum>;
-}
-
-function handedCurriculum(data: unknown): Promise<Curriculum> | null {
-  const p = (data as Partial<CourseDetailHint> | undefined)?.curriculum;
-  return p instanceof Promise ? p : null;
-}
-
 /** One course: progress, enrolment, description and the curriculum; reloads when a slide's screen closes. */
 export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
   const { channelId } = route.params;
   const courses = useService(CourseService);
   const mounted = useMounted();
   const hint = hintFor(route.key);
-  // The first load takes the request the tap started; every reload asks afresh.
-  const handed = useRef(handedCurriculum(hint.data));
-  const request = useRequest(() => {
-    const first = handed.current;
-    handed.current = null;
-    return first ?? courses.curriculum(channelId);
-  });
+  // The first load takes the request the course list's tap started.
+  const request = useRequest(useHandedLoad(() => courses.curriculum(channelId)));
   const { state, reload } = request;
   // The course list hands over the name it shows; opened from an address, the channel's name stands in.
   const name = hint.title ?? (state.kind === 'done' ? state.data[0].name : '');

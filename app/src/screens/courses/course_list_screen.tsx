@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../core/api_client';
 import { CoursePalette } from '../../core/course_palette';
 import { DataScreen } from '../../core/data_screen';
+import { useOpenWithLoad } from '../../core/early_load';
 import { breakLongWords } from '../../core/layout';
 import { pushAndWait } from '../../core/navigation';
 import { useAuth, useService } from '../../core/registry';
@@ -14,11 +14,8 @@ import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '.
 import { VelCard, VelIcon } from '../../core/ui';
 import type { CourseSummary } from '../../models/course';
 import { CourseService } from '../../services/course_service';
-import type { CourseDetailHint } from './course_detail_screen';
 
 const FALLBACK = 'Could not load your courses.';
-/** The longest a tap waits for its request to go out before the course opens. */
-const SEND_WAIT_MS = 60;
 
 /** The name up to its first space; the whole name when it has none. */
 export function firstName(name: string): string {
@@ -91,28 +88,17 @@ const _EmptyState = function EmptyState() {
 /** The student's courses under a greeting; a tab of the shell and a screen of its own from the home tile. */
 export function CourseListScreen() {
   const courses = useService(CourseService);
-  const api = useService(ApiClient);
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 
   // The curriculum is asked for at the tap rather than once the new screen is drawn: the page is
-  // busy for a while after a push, and the request would wait behind it. So would the token's read
-  // from the store, which answers in a task of its own: the push waits until the request is out
-  // (a few milliseconds, never more than SEND_WAIT_MS), and the answer travels while it draws.
-  const opening = useRef(false);
-  const open = async (c: CourseSummary) => {
-    if (opening.current) return; // a second tap while the first one's request goes out
-    opening.current = true;
-    try {
-      const curriculum = courses.curriculum(c.channelId);
-      curriculum.catch(() => undefined); // the detail screen shows the failure
-      await Promise.race([api.whenSent(), new Promise((resolve) => setTimeout(resolve, SEND_WAIT_MS))]);
-      const data: CourseDetailHint = { curriculum };
-      void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name, data });
-    } finally {
-      opening.current = false;
-    }
-  };
+  // busy for a while after a push, and the request would wait behind it.
+  const openWithLoad = useOpenWithLoad();
+  const open = (c: CourseSummary) =>
+    openWithLoad(
+      () => courses.curriculum(c.channelId),
+      (data) => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name, data }),
+    );
 
   const greeting = (
     <View style={styles.greeting}>

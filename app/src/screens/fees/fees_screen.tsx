@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen, ListFrame } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { money } from '../../core/format';
 import { goBack } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
@@ -21,11 +22,12 @@ export function _money(amount: number | null): string {
 /** Totals, invoices with what is still owed, and the instalment plan. Loaded once; no refresh. */
 export function FeesScreen() {
   const fees = useService(FeesService);
+  const load = useHandedLoad(() => fees.summary());
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="fees-screen">
       <TopBar title="Fees" onBack={goBack} />
-      <DataScreen load={() => fees.summary()} fallback="Could not load fees." errorLayout="centred" virtual>
+      <DataScreen load={load} fallback="Could not load fees." errorLayout="centred" virtual>
         {(summary, _reload, frame) => <_FeesBody summary={summary} frame={frame} bottom={24 + insets.bottom} />}
       </DataScreen>
     </View>

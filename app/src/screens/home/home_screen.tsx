@@ -4,10 +4,11 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuietBody, useRequest } from '../../core/data_screen';
+import { useOpenWithLoad } from '../../core/early_load';
 import { money, wholeNumber } from '../../core/format';
 import { pushAndWait } from '../../core/navigation';
 import { PullScroll } from '../../core/pull_scroll';
-import { useAuth, useService } from '../../core/registry';
+import { Registry, useAuth, useRegistry, useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { IconName, TopBar, useMounted, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui';
 import type { Announcement } from '../../models/announcement';
@@ -15,6 +16,8 @@ import type { AppVersionInfo } from '../../models/app_version';
 import type { ScheduleSession } from '../../models/schedule';
 import { AnnouncementService } from '../../services/announcement_service';
 import { AppVersionService } from '../../services/app_version_service';
+import { AssignmentService } from '../../services/assignment_service';
+import { FeesService } from '../../services/fees_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { useJoin } from '../schedule/join';
 import { openDownload } from './open_download';
@@ -49,9 +52,25 @@ export const TILES: Tile[] = [
   { title: 'Browse Courses', subtitle: 'See all & enquire', icon: 'explore', color: Palette.tileViolet, route: 'Catalog' },
 ];
 
-/** A new instance of the tile's screen on top of the shell; a tab's screen opens as a second one. */
-function _push(route: TileRoute): void {
-  void pushAndWait(route);
+/** The screens that show one answer, asked for at the tap (the screen takes it as its first load). */
+const ASKED_AT_TAP: Partial<Record<TileRoute, (r: Registry) => Promise<unknown>>> = {
+  Schedule: (r) => r.get(ScheduleService).sessions(),
+  Assignments: (r) => r.get(AssignmentService).list(),
+  Fees: (r) => r.get(FeesService).summary(),
+};
+
+/** `_push`: a new instance of the tile's screen on top of the shell; a tab's screen opens as a second one. */
+function usePush(): (route: TileRoute) => void {
+  const registry = useRegistry();
+  const openWithLoad = useOpenWithLoad();
+  return useCallback(
+    (route: TileRoute) => {
+      const ask = ASKED_AT_TAP[route];
+      if (!ask) void pushAndWait(route);
+      else void openWithLoad(() => ask(registry), (data) => void pushAndWait(route, undefined, { data }));
+    },
+    [registry, openWithLoad],
+  );
 }
 
 /** The student's dashboard: the first tab of the shell. */
@@ -63,6 +82,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { joining, _join } = useJoin();
+  const _push = usePush();
 
   // Started in this order when the screen is created: today's sessions, announcements, the update check.
   const _todayFuture = useRequest(() => schedule.today());
@@ -214,6 +234,7 @@ const _TileGrid = function TileGrid() {
 };
 
 const _HomeCard = function HomeCard({ tile }: { tile: Tile }) {
+  const _push = usePush();
   return (
     <VelCard testID={`tile-${tile.route}`} onPress={() => _push(tile.route)} style={[styles.gridCell, styles.tileCard]}>
       {/* A percentage of padding counts from the tile's width: the strut is the tile's least height,

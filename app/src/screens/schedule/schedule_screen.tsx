@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { goBack } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
@@ -19,6 +20,7 @@ const FAINT = withOpacity(Palette.black, 26);
 /** "My Schedule": the student's sessions by day; a live one can be joined. */
 export function ScheduleScreen() {
   const schedule = useService(ScheduleService);
+  const load = useHandedLoad(() => schedule.sessions());
   const insets = useSafeAreaInsets();
   const { joining, _join } = useJoin();
   const [detail, setDetail] = useState<{ session: ScheduleSession; range: string } | null>(null);
@@ -28,7 +30,7 @@ export function ScheduleScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="schedule-screen">
       <TopBar title="My Schedule" onBack={goBack} />
       <DataScreen
-        load={() => schedule.sessions()}
+        load={load}
         fallback="Could not load your schedule."
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'event_busy', text: 'No upcoming classes scheduled.' }}

@@ -230,6 +230,26 @@ describe('joining from home', () => {
 });
 
 describe('tiles', () => {
+  test.each([
+    ['Schedule', 'GET /api/v1/schedule', json(200, { sessions: [] }), 'No upcoming classes scheduled.'],
+    ['Assignments', 'GET /api/v1/assignments', json(200, { assignments: [] }), 'Nothing here.'],
+    ['Fees', 'GET /api/v1/fees', json(503, { error: 'Fees are being updated.' }), 'Fees are being updated.'],
+  ])('the %s tile asks for its screen\'s answer at the tap, before the screen opens, and only once', async (route, call, answer, shown) => {
+    const { server } = openHome(base({ [call]: answer }));
+    const tile = await screen.findByTestId(`tile-${route}`);
+    let askedWhenOpened: boolean | null = null;
+    const off = navigationRef.addListener('state', () => {
+      if (askedWhenOpened === null && routeNames()?.includes(route)) askedWhenOpened = server.calls().includes(call);
+    });
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    off();
+    expect(askedWhenOpened).toBe(true);
+    expect(routeNames()).toEqual(['Tabs', route]);
+    expect(server.calls().filter((c) => c === call)).toHaveLength(1);
+  });
+
   test('nine tiles in order, two to a row, each pushing a new screen of its own', async () => {
     openHome(base());
     const tiles = await screen.findByTestId('home-tiles');

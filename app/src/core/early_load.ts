@@ -1,0 +1,64 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+
+import { ApiClient } from './api_client';
+import { hintFor, RouteHint } from './navigation';
+import { useService } from './registry';
+
+/** The longest a tap waits for its request to go out before the screen opens. */
+const SEND_WAIT_MS = 60;
+
+/** A request that the tap started for the screen it opens: its first load takes it. */
+export interface EarlyLoadHint<T> {
+  early: Promise<T>;
+}
+
+function earlyOf<T>(hint: RouteHint): Promise<T> | null {
+  const p = (hint.data as Partial<EarlyLoadHint<T>> | undefined)?.early;
+  return p instanceof Promise ? p : null;
+}
+
+/**
+ * For a tap that opens a screen: starts the screen's first request, waits until it is on its way
+ * (a few milliseconds, never more than SEND_WAIT_MS), then opens the screen with it. The new
+ * screen's first draw holds the page for a while, and the request waits for the page twice before
+ * it goes out (for the token's read from the store and for the browser's send): asked for only by
+ * the drawn screen, its answer would start travelling that much later. A second tap while the first
+ * one's request goes out does nothing.
+ */
+export function useOpenWithLoad(): <T>(start: () => Promise<T>, open: (hint: EarlyLoadHint<T>) => void) => Promise<void> {
+  const api = useService(ApiClient);
+  const busy = useRef(false);
+  return useCallback(
+    async <T>(start: () => Promise<T>, open: (hint: EarlyLoadHint<T>) => void) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        const early = start();
+        early.catch(() => undefined); // the opened screen shows the failure
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([api.whenSent(), new Promise<void>((resolve) => (timer = setTimeout(resolve, SEND_WAIT_MS)))]);
+        clearTimeout(timer);
+        open({ early });
+      } finally {
+        busy.current = false;
+      }
+    },
+    [api],
+  );
+}
+
+/**
+ * The screen's load, whose first call takes the request handed over by the tap that opened the
+ * screen, when there is one; every later call (a reload, a pull) asks afresh.
+ */
+export function useHandedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  const { key } = useRoute();
+  const handed = useRef<Promise<T> | null | undefined>(undefined);
+  if (handed.current === undefined) handed.current = earlyOf<T>(hintFor(key));
+  return () => {
+    const first = handed.current;
+    handed.current = null;
+    return first ?? load();
+  };
+}
