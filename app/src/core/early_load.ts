@@ -1,5 +1,5 @@
-import { useRoute } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useRef } from 'react';
 
 import { ApiClient } from './api_client';
 import { hintFor, RouteHint } from './navigation';
@@ -53,9 +53,10 @@ export function useOpenWithLoad(): <T>(start: () => Promise<T>, open: (hint: Ear
  * screen, when there is one; every later call (a reload, a pull) asks afresh.
  */
 export function useHandedLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  const { key } = useRoute();
+  // Outside a screen of a navigator (a screen drawn on its own) nothing is handed over.
+  const route = useContext(NavigationRouteContext);
   const handed = useRef<Promise<T> | null | undefined>(undefined);
-  if (handed.current === undefined) handed.current = earlyOf<T>(hintFor(key));
+  if (handed.current === undefined) handed.current = route ? earlyOf<T>(hintFor(route.key)) : null;
   return () => {
     const first = handed.current;
     handed.current = null;

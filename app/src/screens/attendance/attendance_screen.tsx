@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { goBack } from '../../core/navigation';
 import { useService } from '../../core/registry';
@@ -34,13 +35,14 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** Summary, a month calendar with a dot per recorded class, and the latest records. */
 export function AttendanceScreen() {
   const attendance = useService(AttendanceService);
+  const load = useHandedLoad(() => attendance.get());
   // Kept across refreshes and failures; only the month buttons change it.
   const [month, setMonth] = useState<ShownMonth>(() => currentMonth());
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="attendance-screen">
       <TopBar title="My Attendance" onBack={goBack} />
-      <DataScreen load={() => attendance.get()} fallback="Could not load your attendance." errorLayout="scrolling" pull contentStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+      <DataScreen load={load} fallback="Could not load your attendance." errorLayout="scrolling" pull contentStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
         {(detail) => <_AttendanceBody detail={detail} month={month} onMonth={setMonth} />}
       </DataScreen>
     </View>

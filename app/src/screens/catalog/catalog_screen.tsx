@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataBody, DataScreen, useRequest } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { money } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
@@ -45,11 +46,12 @@ const _CatalogCard = function CatalogCard({ course, onTap }: { course: CatalogCo
 /** The institute's published courses; pushed from the home screen's tile. */
 export function CatalogScreen() {
   const catalog = useService(CatalogService);
+  const load = useHandedLoad(() => catalog.catalog());
   return (
     <View style={styles.fill} testID="catalog-screen">
       <TopBar title="Browse Courses" onBack={goBack} />
       <DataScreen
-        load={() => catalog.catalog()}
+        load={load}
         fallback={FALLBACK}
         errorLayout="scrolling"
         empty={{ text: 'No courses published yet.' }}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { goBack, pushAndWait } from '../../core/navigation';
 import { breakLongWords } from '../../core/layout';
 import { useService } from '../../core/registry';
@@ -26,11 +27,12 @@ export function certificateState(s: CertificateStatus): { heading: string; color
 /** Where the certificate stands; a status page, not a request form. Loaded once. */
 export function CertificateScreen() {
   const certificate = useService(CertificateService);
+  const load = useHandedLoad(() => certificate.status());
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="certificate-screen">
       <TopBar title="Certificate" onBack={goBack} />
-      <DataScreen load={() => certificate.status()} fallback="Could not load certificate status." errorLayout="centred" contentStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
+      <DataScreen load={load} fallback="Could not load certificate status." errorLayout="centred" contentStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
         {(status) => <_CertificateBody status={status} />}
       </DataScreen>
     </View>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataScreen } from '../../core/data_screen';
-import { useOpenWithLoad } from '../../core/early_load';
+import { useHandedLoad, useOpenWithLoad } from '../../core/early_load';
 import { breakLongWords } from '../../core/layout';
 import { pushAndWait } from '../../core/navigation';
 import { useAuth, useService } from '../../core/registry';
@@ -88,6 +88,7 @@ const _EmptyState = function EmptyState() {
 /** The student's courses under a greeting; a tab of the shell and a screen of its own from the home tile. */
 export function CourseListScreen() {
   const courses = useService(CourseService);
+  const load = useHandedLoad(() => courses.myCourses());
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 
@@ -114,7 +115,7 @@ export function CourseListScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="course-list-screen">
       <DataScreen
-        load={() => courses.myCourses()}
+        load={load}
         fallback={FALLBACK}
         errorLayout="retry"
         pull

@@ -17,8 +17,14 @@ import type { ScheduleSession } from '../../models/schedule';
 import { AnnouncementService } from '../../services/announcement_service';
 import { AppVersionService } from '../../services/app_version_service';
 import { AssignmentService } from '../../services/assignment_service';
+import { AttendanceService } from '../../services/attendance_service';
+import { CatalogService } from '../../services/catalog_service';
+import { CertificateService } from '../../services/certificate_service';
+import { CourseService } from '../../services/course_service';
 import { FeesService } from '../../services/fees_service';
+import { ProgressService } from '../../services/progress_service';
 import { ScheduleService } from '../../services/schedule_service';
+import { TypingService } from '../../services/typing_service';
 import { useJoin } from '../schedule/join';
 import { openDownload } from './open_download';
 
@@ -52,11 +58,17 @@ export const TILES: Tile[] = [
   { title: 'Browse Courses', subtitle: 'See all & enquire', icon: 'explore', color: Palette.tileViolet, route: 'Catalog' },
 ];
 
-/** The screens that show one answer, asked for at the tap (the screen takes it as its first load). */
-const ASKED_AT_TAP: Partial<Record<TileRoute, (r: Registry) => Promise<unknown>>> = {
+/** Each tile's screen shows one answer: it is asked for at the tap, and the screen takes it as its first load. */
+const ASKED_AT_TAP: Record<TileRoute, (r: Registry) => Promise<unknown>> = {
+  CourseList: (r) => r.get(CourseService).myCourses(),
+  TypingList: (r) => r.get(TypingService).courses(),
   Schedule: (r) => r.get(ScheduleService).sessions(),
   Assignments: (r) => r.get(AssignmentService).list(),
+  Attendance: (r) => r.get(AttendanceService).get(),
+  Progress: (r) => r.get(ProgressService).get(),
+  Certificate: (r) => r.get(CertificateService).status(),
   Fees: (r) => r.get(FeesService).summary(),
+  Catalog: (r) => r.get(CatalogService).catalog(),
 };
 
 /** `_push`: a new instance of the tile's screen on top of the shell; a tab's screen opens as a second one. */
@@ -64,11 +76,7 @@ function usePush(): (route: TileRoute) => void {
   const registry = useRegistry();
   const openWithLoad = useOpenWithLoad();
   return useCallback(
-    (route: TileRoute) => {
-      const ask = ASKED_AT_TAP[route];
-      if (!ask) void pushAndWait(route);
-      else void openWithLoad(() => ask(registry), (data) => void pushAndWait(route, undefined, { data }));
-    },
+    (route: TileRoute) => void openWithLoad(() => ASKED_AT_TAP[route](registry), (data) => void pushAndWait(route, undefined, { data })),
     [registry, openWithLoad],
   );
 }

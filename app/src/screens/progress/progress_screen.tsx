@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { wholeNumber } from '../../core/format';
 import { breakLongWords } from '../../core/layout';
 import { goBack } from '../../core/navigation';
@@ -21,13 +22,14 @@ import { activitySubtitle } from './activity_text';
  */
 export function ProgressScreen({ navigation }: { navigation?: { getState?: () => { type?: string } } } = {}) {
   const progress = useService(ProgressService);
+  const load = useHandedLoad(() => progress.get());
   const pushed = navigation?.getState?.().type === 'stack';
   // As a tab the tab bar already stands above the system's navigation bar.
   const bottomInset = useSafeAreaInsets().bottom;
   return (
     <View style={styles.fill} testID="progress-screen">
       <TopBar title="My Progress" onBack={pushed ? goBack : undefined} />
-      <DataScreen load={() => progress.get()} fallback="Could not load your progress." errorLayout="scrolling" pull contentStyle={[styles.content, { paddingBottom: 24 + (pushed ? bottomInset : 0) }]}>
+      <DataScreen load={load} fallback="Could not load your progress." errorLayout="scrolling" pull contentStyle={[styles.content, { paddingBottom: 24 + (pushed ? bottomInset : 0) }]}>
         {(p) => <_ProgressBody progress={p} />}
       </DataScreen>
     </View>

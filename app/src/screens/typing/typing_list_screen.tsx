@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataScreen } from '../../core/data_screen';
+import { useHandedLoad } from '../../core/early_load';
 import { wholeNumber } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { useService } from '../../core/registry';
@@ -36,6 +37,7 @@ function useReloadOnReturn() {
 /** The typing courses: the Typing tab, and pushed from the home screen's tile. */
 export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation } = {}) {
   const typing = useService(TypingService);
+  const load = useHandedLoad(() => typing.courses());
   const onReturn = useReloadOnReturn();
   // As a tab it has no way back; pushed on the stack from the home screen it has.
   const pushed = navigation?.getState?.().type === 'stack';
@@ -43,7 +45,7 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
     <View style={styles.fill} testID="typing-list-screen">
       <TopBar title="Typing Practice" onBack={pushed ? goBack : undefined} />
       <DataScreen
-        load={() => typing.courses()}
+        load={load}
         fallback="Could not load typing courses."
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'keyboard', text: 'No typing courses yet.' }}

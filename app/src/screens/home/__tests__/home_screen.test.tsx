@@ -230,10 +230,17 @@ describe('joining from home', () => {
 });
 
 describe('tiles', () => {
+  const down = json(503, { error: 'The server is being updated.' });
   test.each([
+    ['CourseList', 'GET /api/v1/courses', json(200, { courses: [] }), 'No course materials yet'],
+    ['TypingList', 'GET /api/v1/typing/courses', down, 'The server is being updated.'],
     ['Schedule', 'GET /api/v1/schedule', json(200, { sessions: [] }), 'No upcoming classes scheduled.'],
     ['Assignments', 'GET /api/v1/assignments', json(200, { assignments: [] }), 'Nothing here.'],
-    ['Fees', 'GET /api/v1/fees', json(503, { error: 'Fees are being updated.' }), 'Fees are being updated.'],
+    ['Attendance', 'GET /api/v1/attendance', down, 'The server is being updated.'],
+    ['Progress', 'GET /api/v1/progress', down, 'The server is being updated.'],
+    ['Certificate', 'GET /api/v1/certificate', down, 'The server is being updated.'],
+    ['Fees', 'GET /api/v1/fees', down, 'The server is being updated.'],
+    ['Catalog', 'GET /api/v1/courses/catalog', json(200, { courses: [] }), 'No courses published yet.'],
   ])('the %s tile asks for its screen\'s answer at the tap, before the screen opens, and only once', async (route, call, answer, shown) => {
     const { server } = openHome(base({ [call]: answer }));
     const tile = await screen.findByTestId(`tile-${route}`);
