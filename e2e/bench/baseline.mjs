@@ -4,7 +4,7 @@
 // runs reuse it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,15 +33,21 @@ function run(cmd, args, cwd, env = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}:\n${(r.stdout ?? '').slice(-3000)}\n${(r.stderr ?? '').slice(-3000)}`);
 }
 
-/** Builds the baseline's web export unless a build of the same sources is kept; returns its folder. */
-export function buildBaseline() {
+/**
+ * Builds the baseline's web export unless a build of the same sources is kept; returns its folder.
+ * `files` (name -> text) replace the baseline's own files in a variant kept under its own `name`.
+ */
+export function buildBaseline({ name = 'baseline', files = {} } = {}) {
   const sources = baselineSources();
-  const scratch = join(tmpdir(), `velmora-bench-baseline-${hashTree(sources).digest('hex').slice(0, 16)}`);
+  const hash = hashTree(sources);
+  for (const [file, text] of Object.entries(files).sort()) hash.update(`\0${file}\0`).update(text);
+  const scratch = join(tmpdir(), `velmora-bench-${name}-${hash.digest('hex').slice(0, 16)}`);
   const dist = join(scratch, 'dist');
   if (existsSync(join(dist, 'index.html'))) return dist;
-  console.log(`Building the baseline app in ${scratch} (npm ci, expo export -p web)…`);
+  console.log(`Building the ${name === 'baseline' ? 'baseline app' : `${name} variant of the baseline app`} in ${scratch} (npm ci, expo export -p web)…`);
   rmSync(scratch, { recursive: true, force: true });
   cpSync(sources, join(scratch, 'app'), { recursive: true, filter: (src) => !src.includes(`${join(sources, 'node_modules')}`) });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(scratch, 'app', file), text);
   run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], join(scratch, 'app'));
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], join(scratch, 'app'), { CI: '1', EXPO_OFFLINE: '1' });
   return dist;

@@ -5,7 +5,8 @@
 // through the browser's DevTools protocol). It prints
 //   - tap until the screen shows its first rows (ms), with how many rows the page then holds,
 //   - scrolling: frames while the list is scrolled down by the wheel for a while (p50/p95 frame
-//     time, frames over 50 ms), and how many rows the page holds at the end;
+//     time, frames over 50 ms), and how many rows the page holds at the end, beside the same
+//     wheeling of a floor: the bare baseline app holding one long list of plain rows;
 // and PASS/MISS for the curriculum target (10,000 slides: header and first rows within 1 s of the
 // tap). One run swings by a tenth or more with the machine, so each course is measured several
 // times (a fresh browser context each, the sizes taken in turn so that a change in the machine's
@@ -13,7 +14,7 @@
 // It exits 0 either way; only a run that cannot measure exits non-zero.
 //
 //   npm run bench:lists
-//   npm run bench:lists -- --only=curriculum
+//   npm run bench:lists -- --only=curriculum,floor
 //   npm run bench:lists -- --runs=9        (runs of each course; 5 unless told)
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -24,6 +25,7 @@ import { buildWeb } from '../../scripts/build_web.mjs';
 import { launchChromium } from '../support/chromium.mjs';
 import { AARAV, DEMO_PASSWORD, PHONE_VIEWPORT, signIn } from '../support/harness.mjs';
 import { startDemoServer } from '../support/server.mjs';
+import { buildListFloor, FLOOR_READY, FLOOR_ROWS } from './list_floor.mjs';
 import { serveSite } from './static_site.mjs';
 import { median } from './stats.mjs';
 
@@ -94,6 +96,8 @@ const CASES = [
     ready: ['[data-testid^="fees-stat-"]', '[data-testid^="fees-invoice-"]'],
     rows: '[data-testid^="fees-invoice-"]:not([data-testid*="state"]), [data-testid^="fees-instalment-"]:not([data-testid*="icon"])',
   },
+  // Wheeled in turn with the courses, so a change in the machine's load falls on it alike.
+  { name: 'floor', floor: true, repeat: true, label: "floor: the bare stack's list, 10,000 rows", rows: FLOOR_ROWS },
 ];
 
 /**
@@ -198,18 +202,45 @@ async function measure(browser, site, reshaper, c) {
     const ms = await page.evaluate(() => window.__listReady);
     const rowsAtStart = await page.locator(c.rows).count();
 
-    // Scroll: wheel steps over the middle of the list for a while, frames recorded meanwhile.
-    await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
-    await page.evaluate(frameRecorder);
-    const until = Date.now() + SCROLL_MS;
-    while (Date.now() < until) {
-      await page.mouse.wheel(0, 240);
-      await page.waitForTimeout(16);
-    }
-    const frames = await page.evaluate(() => window.__stopFrames());
-    const rowsAtEnd = await page.locator(c.rows).count();
+    const scrolled = await wheel(page, c.rows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms, rowsAtStart, rowsAtEnd, p50: pct(frames, 50), p95: pct(frames, 95), long: frames.filter((f) => f > 50).length, frames: frames.length };
+    return { ms, rowsAtStart, ...scrolled };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Wheel steps over the middle of the list for a while, frames recorded meanwhile (throttled already). */
+async function wheel(page, rows) {
+  await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
+  await page.evaluate(frameRecorder);
+  const until = Date.now() + SCROLL_MS;
+  while (Date.now() < until) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(16);
+  }
+  const frames = await page.evaluate(() => window.__stopFrames());
+  const rowsAtEnd = await page.locator(rows).count();
+  return { rowsAtEnd, p50: pct(frames, 50), p95: pct(frames, 95), long: frames.filter((f) => f > 50).length, frames: frames.length };
+}
+
+/** The floor: the bare stack's list of plain rows, settled as the app's lists are, then wheeled the same way. */
+async function measureFloor(browser, floorSite) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    await page.goto(floorSite.url);
+    await page.getByText(FLOOR_READY).waitFor();
+    await page.locator(FLOOR_ROWS).first().waitFor();
+    await page.waitForTimeout(2500);
+    await page.waitForFunction(() => true);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const rowsAtStart = await page.locator(FLOOR_ROWS).count();
+    const scrolled = await wheel(page, FLOOR_ROWS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ms: NaN, rowsAtStart, ...scrolled };
   } finally {
     await context.close();
   }
@@ -223,24 +254,34 @@ async function main() {
   let browser = null;
   let site = null;
   let reshaper = null;
+  let floorSite = null;
   try {
     server = await startDemoServer();
     reshaper = await startReshaper(new URL(server.url).origin);
     browser = await launchChromium();
     site = await serveSite(dist, { apiOrigin: new URL(server.url).origin });
+    let cases = CASES.filter((c) => !ONLY || ONLY.includes(c.name));
+    if (cases.some((c) => c.floor)) {
+      try {
+        floorSite = await serveSite(buildListFloor());
+      } catch (err) {
+        // The app's own figures stand without it.
+        console.warn(`No floor this run: ${err?.message ?? err}`);
+        cases = cases.filter((c) => !c.floor);
+      }
+    }
     console.log(`Machine: ${os.cpus().length} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
     console.log(`Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU throttling from the tap on, viewport ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`);
     console.log(`Scrolling: wheel steps of 240 px for ${SCROLL_MS / 1000} s.\n`);
     const head = `${'list'.padEnd(44)} ${'tap->rows'.padStart(21)} ${'rows'.padStart(6)} ${'frame p50'.padStart(10)} ${'frame p95'.padStart(10)} ${'>50ms'.padStart(7)} ${'rows end'.padStart(9)}`;
-    const row = (label, r, ms = `${r.ms.toFixed(0)} ms`) =>
+    const row = (label, r, ms = Number.isNaN(r.ms) ? '-' : `${r.ms.toFixed(0)} ms`) =>
       `${label.padEnd(44)} ${ms.padStart(21)} ${String(r.rowsAtStart).padStart(6)} ${`${r.p50.toFixed(1)} ms`.padStart(10)} ${`${r.p95.toFixed(1)} ms`.padStart(10)} ${`${r.long}/${r.frames}`.padStart(7)} ${String(r.rowsAtEnd).padStart(9)}`;
-    const cases = CASES.filter((c) => !ONLY || ONLY.includes(c.name));
     // The repeated cases in turn, run after run, then the others once.
     const order = [...Array.from({ length: RUNS }, () => cases.filter((c) => c.repeat)).flat(), ...cases.filter((c) => !c.repeat)];
     const results = new Map(cases.map((c) => [c, []]));
     console.log(head);
     for (const c of order) {
-      const r = await measure(browser, site, reshaper, c);
+      const r = c.floor ? await measureFloor(browser, floorSite) : await measure(browser, site, reshaper, c);
       results.get(c).push(r);
       const of = c.repeat ? ` (run ${results.get(c).length}/${RUNS})` : '';
       console.log(row(`${c.label}${of}`, r));
@@ -254,18 +295,23 @@ async function main() {
       const range = `${Math.min(...rs.map((r) => r.ms)).toFixed(0)}-${Math.max(...rs.map((r) => r.ms)).toFixed(0)}`;
       const spread = rs.length > 1 ? ` (${range})` : '';
       const r = { ms, rowsAtStart: mid('rowsAtStart'), p50: mid('p50'), p95: mid('p95'), long: mid('long'), frames: mid('frames'), rowsAtEnd: mid('rowsAtEnd') };
-      lines.push(row(c.label, r, `${ms.toFixed(0)} ms${spread}`));
+      lines.push(row(c.label, r, c.floor ? '-' : `${ms.toFixed(0)} ms${spread}`));
       if (c.target) verdicts.push(`${ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${rs.length > 1 ? `median ${ms.toFixed(0)} ms of ${rs.length} runs, range ${range} ms` : `${ms.toFixed(0)} ms`})`);
     }
     console.log(`\n${lines.join('\n')}\n`);
     if (RUNS > 1 && cases.some((c) => c.repeat)) console.log(`Courses: medians of ${RUNS} runs, tap->rows with its range in brackets.`);
     for (const v of verdicts) console.log(v);
+    if (cases.some((c) => c.floor)) {
+      console.log("\nfloor: the baseline app with one SectionList of 10,000 plain tappable rows (a square, a title, a line), wheeled");
+      console.log('the same way: the frames a list of this stack costs before any screen of the app adds to it.');
+    }
     console.log(`\n"rows": rows in the page when the first ones show and after scrolling; a list drawn whole holds all of them.`);
     console.log(`Load at the end ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}.`);
     console.log(`Figures vary with the machine's load; compare runs made on the same machine, at rest. (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser?.close().catch(() => {});
     await site?.stop().catch(() => {});
+    await floorSite?.stop().catch(() => {});
     await reshaper?.stop().catch(() => {});
     await server?.stop().catch(() => {});
   }
