@@ -14,8 +14,8 @@ export const submitPath = (submissionId) => `/api/v1/assignments/${submissionId}
 /** The largest file the demo server takes (5 MiB). */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
-/** A narrow phone, in the institute's zone so that due dates read as the office wrote them. */
-export const NARROW_PHONE = { viewport: { width: 360, height: 780 }, timezoneId: 'Asia/Kolkata', hasTouch: true };
+/** A narrow phone with touch. */
+export const NARROW_PHONE = { viewport: { width: 360, height: 780 }, hasTouch: true };
 
 const isListAnswer = (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === LIST_PATH;
 

@@ -21,6 +21,27 @@ export * from './demo.mjs';
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
+/** The institute's zone: the server's day, and the app's "today" for the server's calendar dates. */
+export const INSTITUTE_ZONE = 'Asia/Kolkata';
+/** The browser's zone (E2E_TZ; the runner gives this process the same TZ), the institute's unless told. */
+export const BROWSER_ZONE = process.env.E2E_TZ || INSTITUTE_ZONE;
+/**
+ * E2E_NOW: the instant at which the demo server's clock and every journey's browser clock start
+ * (ISO with its zone); both then run on. Unset, both run on the real clock.
+ */
+export const E2E_NOW = startInstant(process.env.E2E_NOW);
+/** With E2E_DATED_ONLY=1 only the journeys that depend on the date run; the others are skipped. */
+const DATED_ONLY = process.env.E2E_DATED_ONLY === '1';
+
+function startInstant(text) {
+  if (!text) return null;
+  const ms = Date.parse(text);
+  if (!/(Z|[+-]\d{2}:\d{2})$/.test(text) || Number.isNaN(ms)) {
+    throw new Error(`E2E_NOW must be an ISO instant with its zone, such as 2026-12-31T23:55:00+05:30, not "${text}".`);
+  }
+  return text;
+}
+
 // The runner builds once before all files; a file run on its own builds here.
 function ensureWebBuild() {
   if (process.env.VEL_E2E_WEB_READY !== '1') buildWeb();
@@ -34,7 +55,7 @@ export function e2eSuite() {
     ensureWebBuild();
     // Both are kept even when the other fails, so the after hook can stop what did start.
     const started = await Promise.allSettled([
-      startDemoServer().then((s) => (server = s)),
+      startDemoServer({ clockStart: E2E_NOW }).then((s) => (server = s)),
       launchChromium().then((b) => (browser = b)),
     ]);
     const failed = started.find((r) => r.status === 'rejected');
@@ -48,11 +69,15 @@ export function e2eSuite() {
 
   /**
    * fn({ page, context, api, server }) runs in a fresh context. `contextOptions` adds to or
-   * overrides the phone-sized defaults (a time zone, a locale).
+   * overrides the phone-sized defaults (a locale, a viewport); the browser's zone is always
+   * BROWSER_ZONE. `dated` marks a journey whose outcome depends on the date: those also run at
+   * the instants of the runner's table.
    */
-  function journey(name, fn, { timeout = 60_000, contextOptions = {} } = {}) {
-    test(name, { timeout }, async () => {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', ...contextOptions });
+  function journey(name, fn, { timeout = 60_000, contextOptions = {}, dated = false } = {}) {
+    test(name, { timeout, skip: DATED_ONLY && !dated && 'does not depend on the date' }, async () => {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', ...contextOptions, timezoneId: BROWSER_ZONE });
+      // The browser's clock starts where the server's is now; timers still run in real time.
+      if (E2E_NOW) await context.clock.install({ time: server.now() });
       context.setDefaultTimeout(10_000);
       await context.addInitScript(watchRootViews);
       const page = await context.newPage();
@@ -86,6 +111,8 @@ export function e2eSuite() {
 
   return {
     journey,
+    /** A journey whose outcome depends on the date (see `dated` above). */
+    dated: (name, fn, options = {}) => journey(name, fn, { ...options, dated: true }),
     /** The running server ({ url, output, exited }); only inside journeys and hooks. */
     get server() {
       return server;

@@ -2,7 +2,7 @@
 // was built from, the schedule reached from its tile, a joined class and the way back.
 import assert from 'node:assert/strict';
 
-import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
+import { AARAV, BROWSER_ZONE, DEMO_PASSWORD, INSTITUTE_ZONE, signIn } from './harness.mjs';
 
 export { backOf, framedText } from './courses.mjs';
 
@@ -12,11 +12,10 @@ export const ANNOUNCEMENTS_PATH = '/api/v1/announcements';
 export const VERSION_PATH = '/api/v1/app/version';
 export const joinPath = (sessionId) => `/api/v1/schedule/sessions/${sessionId}/join`;
 
-/** The institute's zone; the browser runs in it so that its "today" is the server's. */
-export const INSTITUTE_ZONE = 'Asia/Kolkata';
+export { INSTITUTE_ZONE };
 
-/** A narrow phone in the institute's zone. */
-export const NARROW_PHONE = { viewport: { width: 360, height: 780 }, timezoneId: INSTITUTE_ZONE };
+/** A narrow phone. */
+export const NARROW_PHONE = { viewport: { width: 360, height: 780 } };
 
 const isGet = (path) => (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === path;
 const isLogin = (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/v1/auth/login';
@@ -50,13 +49,13 @@ export function whole(x) {
   return r === 0 ? 0 : r;
 }
 
-/** "h:mm a" of an ISO instant in the zone, as en-US writes it ("9:30 AM"). */
-export function clock(iso, timeZone = INSTITUTE_ZONE) {
+/** "h:mm a" of an ISO instant in the zone (the browser's, where the app shows class times), as en-US writes it ("9:30 AM"). */
+export function clock(iso, timeZone = BROWSER_ZONE) {
   return new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', minute: '2-digit', hour12: true }).format(new Date(iso));
 }
 
 /** A session's time range as its card shows it, or "" without both ends. */
-export function rangeOf(session, timeZone = INSTITUTE_ZONE) {
+export function rangeOf(session, timeZone = BROWSER_ZONE) {
   return session.start && session.end ? `${clock(session.start, timeZone)} – ${clock(session.end, timeZone)}` : '';
 }
 

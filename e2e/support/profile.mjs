@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 
-import { AARAV, DEMO_PASSWORD, signIn } from './harness.mjs';
+import { AARAV, DEMO_PASSWORD, INSTITUTE_ZONE, signIn } from './harness.mjs';
 
 export const CALENDAR_PATH = '/api/v1/activity-calendar';
 export const BADGES_PATH = '/api/v1/badges';
@@ -11,8 +11,7 @@ export const LEADERBOARD_PATH = '/api/v1/leaderboard';
 export const CATALOG_PATH = '/api/v1/courses/catalog';
 export const enquirePath = (courseId) => `/api/v1/courses/catalog/${courseId}/enquire`;
 
-/** The institute's zone; the browser runs in it so that its "today" is the server's. */
-export const INSTITUTE_ZONE = 'Asia/Kolkata';
+export { INSTITUTE_ZONE };
 
 const isGet = (path) => (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === path;
 
@@ -35,13 +34,9 @@ export async function openProfileTab(page) {
   return profile;
 }
 
-/** Today's date on the browser's clock, written YYYY-MM-DD. */
+/** Today by the browser's clock in the institute's zone, written YYYY-MM-DD: the day the server writes activity on. */
 export function browserToday(page) {
-  return page.evaluate(() => {
-    const d = new Date();
-    const pad = (n) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
+  return page.evaluate((timeZone) => new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()), INSTITUTE_ZONE);
 }
 
 /** The events the calendar answer gives for one date (the last record of that date wins). */

@@ -2,7 +2,7 @@
 // home screen, reading the month calendar, and what the screens should show for an answer.
 import assert from 'node:assert/strict';
 
-import { DEMO_PASSWORD, signIn } from './harness.mjs';
+import { DEMO_PASSWORD, INSTITUTE_ZONE, signIn } from './harness.mjs';
 
 export { dragDown, eventually, holdRequests, topOf } from './harness.mjs';
 
@@ -72,12 +72,12 @@ export function recordTitle(dateText) {
   return `${WEEKDAYS[weekday]}, ${d} ${SHORT_MONTHS[m - 1]} ${y}`;
 }
 
-/** The browser's local year and month (1–12) now. */
+/** Today by the browser's clock in the institute's zone: { year, month (1–12), day }. */
 export function browserMonth(page) {
-  return page.evaluate(() => {
-    const d = new Date();
-    return { year: d.getFullYear(), month: d.getMonth() + 1 };
-  });
+  return page.evaluate((timeZone) => {
+    const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).split('-').map(Number);
+    return { year, month, day };
+  }, INSTITUTE_ZONE);
 }
 
 /** The month before or after, across year ends. */

@@ -16,9 +16,10 @@ const OUTPUT_LIMIT = 400;
 /**
  * Starts `server/src/main.ts` with PORT=0, so the system picks a free port and the listening line
  * tells us which; there is no window in which another process can take it.
- * Resolves to { url, output(), exited(), stop() }; `url` ends with a slash.
+ * With `clockStart` (an ISO instant) the server's clock starts there and runs on.
+ * Resolves to { url, now(), output(), exited(), stop() }; `url` ends with a slash.
  */
-export async function startDemoServer({ timeoutMs = 30_000 } = {}) {
+export async function startDemoServer({ timeoutMs = 30_000, clockStart = null } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const lines = [];
   let exit = null;
@@ -34,6 +35,7 @@ export async function startDemoServer({ timeoutMs = 30_000 } = {}) {
       VEL_DEMO_PASSWORD: DEMO_PASSWORD,
       // The journeys type far faster than anyone can; the server refuses such speeds as forged.
       VEL_MAX_WPM: '100000',
+      ...(clockStart ? { VEL_CLOCK_START: clockStart } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -52,6 +54,8 @@ export async function startDemoServer({ timeoutMs = 30_000 } = {}) {
   const output = () => lines.join('\n');
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
 
+  // The server's clock starts as it begins to listen; ours counts from when we hear it did.
+  let listeningAt = 0;
   const url = await new Promise((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => fail(`did not start within ${timeoutMs / 1000} s`), timeoutMs);
@@ -75,6 +79,7 @@ export async function startDemoServer({ timeoutMs = 30_000 } = {}) {
           const m = LISTENING.exec(line);
           if (m && !settled) {
             settled = true;
+            listeningAt = Date.now();
             clearTimeout(timer);
             resolve(m[1]);
           }
@@ -88,6 +93,8 @@ export async function startDemoServer({ timeoutMs = 30_000 } = {}) {
   return {
     url,
     output,
+    /** The server's clock now, in milliseconds: the real clock, or clockStart running on. */
+    now: () => (clockStart ? Date.parse(clockStart) + (Date.now() - listeningAt) : Date.now()),
     /** Null while the server runs, else how it ended. */
     exited: () => exit,
     async stop() {

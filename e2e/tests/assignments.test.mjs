@@ -40,7 +40,7 @@ function writtenDate(iso) {
 const posts = (api, submissionId) => api.to(submitPath(submissionId)).filter((r) => r.method === 'POST');
 const listLoads = (api) => api.to(LIST_PATH).filter((r) => r.method === 'GET').length;
 
-app.journey('a typed answer and a file are handed in, and back on the list both are under "Submitted"', async ({ page, api, server }) => {
+app.dated('a typed answer and a file are handed in, and back on the list both are under "Submitted"', async ({ page, api, server }) => {
   const { screen, assignments } = await openAssignments(page, server);
   const byId = new Map(assignments.map((a) => [a.submission_id, a]));
   assert.deepEqual(await cardIds(screen, 'Pending'), assignments.filter((a) => a.state === 'pending').map((a) => a.submission_id));

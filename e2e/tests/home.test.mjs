@@ -3,9 +3,8 @@
 // day with a session's details, and the live class joined from both places and left again.
 import assert from 'node:assert/strict';
 
-import { e2eSuite, eventually, screenshot } from '../support/harness.mjs';
+import { BROWSER_ZONE, e2eSuite, eventually, screenshot } from '../support/harness.mjs';
 import {
-  INSTITUTE_ZONE,
   NARROW_PHONE,
   backOf,
   displayName,
@@ -23,7 +22,7 @@ import {
 const app = e2eSuite();
 const narrow = { contextOptions: NARROW_PHONE };
 
-app.journey("the seeded student's dashboard: chips, today's classes, the announcement, and a banner dismissed for good", async ({ page, server }) => {
+app.dated("the seeded student's dashboard: chips, today's classes, the announcement, and a banner dismissed for good", async ({ page, server }) => {
   const { home, login, today, announcements, version } = await signInToHome(page, server);
   const { student } = login;
 
@@ -66,7 +65,7 @@ app.journey("the seeded student's dashboard: chips, today's classes, the announc
   assert.equal(await home.getByTestId('update-banner').count(), 0);
 }, narrow);
 
-app.journey('join the live class from Home and come back, "Join" enabled again', async ({ page, server, api }) => {
+app.dated('join the live class from Home and come back, "Join" enabled again', async ({ page, server, api }) => {
   const { home, today } = await signInToHome(page, server);
   const live = liveSession(today.sessions);
   const join = home.getByTestId(`today-join-${live.id}`);
@@ -84,7 +83,7 @@ app.journey('join the live class from Home and come back, "Join" enabled again',
   await eventually(async () => assert.equal(await join.isDisabled(), false));
 }, narrow);
 
-app.journey('the schedule by day: a session\'s sheet closes with Escape; the live class joined from it and left again', async ({ page, server, api }) => {
+app.dated('the schedule by day: a session\'s sheet closes with Escape; the live class joined from it and left again', async ({ page, server, api }) => {
   await signInToHome(page, server);
   const { schedule, sessions } = await openScheduleFromHome(page);
   const list = schedule.getByTestId('schedule-list');
@@ -103,7 +102,7 @@ app.journey('the schedule by day: a session\'s sheet closes with Escape; the liv
   for (const h of headings.slice(1)) assert.match(h, /^day-(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), \d{1,2} [A-Z][a-z]{2}$/);
   assert.equal(new Set(headings).size, headings.length, `each day once: ${headings}`);
   // Each card is drawn in its day's group, under that day's heading, and the day is its start's.
-  const now = new Date();
+  const now = new Date(server.now());
   let under = null;
   for (const row of rows) {
     if (row.id.startsWith('day-')) {
@@ -161,9 +160,9 @@ app.journey('the schedule by day: a session\'s sheet closes with Escape; the liv
   assert.equal(await schedule.isVisible(), true);
 }, narrow);
 
-/** A schedule heading as the app writes it in the institute's zone: "Today", else "Monday, 4 Mar". */
+/** A schedule heading as the app writes it in the browser's zone: "Today", else "Monday, 4 Mar". */
 function dayHeading(iso, now) {
-  const parts = (d) => Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: INSTITUTE_ZONE, weekday: 'long', day: 'numeric', month: 'short', year: 'numeric' }).formatToParts(d).map((p) => [p.type, p.value]));
+  const parts = (d) => Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: BROWSER_ZONE, weekday: 'long', day: 'numeric', month: 'short', year: 'numeric' }).formatToParts(d).map((p) => [p.type, p.value]));
   const day = parts(new Date(iso));
   const today = parts(now);
   return day.year === today.year && day.month === today.month && day.day === today.day ? 'Today' : `${day.weekday}, ${day.day} ${day.month}`;

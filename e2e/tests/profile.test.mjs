@@ -8,7 +8,6 @@ import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, screenshot, signIn } from '
 import {
   CALENDAR_PATH,
   CATALOG_PATH,
-  INSTITUTE_ZONE,
   browserToday,
   enquirePath,
   eventsOn,
@@ -26,7 +25,7 @@ const app = e2eSuite();
 const BLUE = '0, 102, 178';
 const EMPTY = '231, 237, 243';
 /** A narrow phone, in the institute's zone so that the browser's today is the server's. */
-const PHONE = { viewport: { width: 360, height: 780 }, timezoneId: INSTITUTE_ZONE };
+const PHONE = { viewport: { width: 360, height: 780 } };
 const inZone = { contextOptions: PHONE };
 
 const streakText = (n) => (n === 1 ? '1 day streak' : `${n} day streak`);
@@ -43,7 +42,7 @@ async function assertToday(profile, calendar, today) {
   assert.equal(await profile.getByTestId('streak-heading').textContent(), streakText(calendar.streak));
 }
 
-app.journey(
+app.dated(
   'a lesson typed today fills today\'s square and the streak counts today once the student signs in again',
   async ({ page, api, server }) => {
     await page.goto(server.url);

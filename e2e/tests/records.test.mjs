@@ -53,7 +53,7 @@ async function assertMonth(screen, answer, month, today) {
   return drawn;
 }
 
-app.journey('Priya\'s attendance: the summary, this month\'s dots, paging back across the year end and on, with one request', async ({ page, api, server }) => {
+app.dated('Priya\'s attendance: the summary, this month\'s dots, paging back across the year end and on, with one request', async ({ page, api, server }) => {
   await signInHome(page, server, PRIYA);
   const { screen, answer } = await openFromHome(page, 'Attendance', { via: 'chip-attendance' });
   const { present, total, pct } = answer.summary;
@@ -62,7 +62,7 @@ app.journey('Priya\'s attendance: the summary, this month\'s dots, paging back a
 
   // The current month, with today marked; the seed's records reach back into the previous year.
   const now = await browserMonth(page);
-  const today = await page.evaluate(() => new Date().getDate());
+  const today = now.day;
   await assertMonth(screen, answer, now, today);
   await screenshot(page, 'attendance');
 
@@ -87,8 +87,9 @@ app.journey('Priya\'s attendance: the summary, this month\'s dots, paging back a
   await screenshot(page, 'attendance-previous-december');
 
   // Forward over the year end again, then past this month, which stays empty.
+  // In January the month paged back to is this month, which keeps its marker.
   await screen.getByLabel('Next month').click();
-  await assertMonth(screen, answer, { year: now.year, month: 1 }, null);
+  await assertMonth(screen, answer, { year: now.year, month: 1 }, now.month === 1 ? today : null);
   for (month = { year: now.year, month: 1 }; month.year !== now.year + 1; ) {
     await screen.getByLabel('Next month').click();
     month = stepMonth(month, 1);
@@ -115,7 +116,7 @@ app.journey('Priya\'s attendance: the summary, this month\'s dots, paging back a
   assert.equal(await page.getByTestId('attendance-screen').count(), 0);
 }, NARROW);
 
-app.journey('Priya\'s fees, certificate and progress from the home tiles', async ({ page, server }) => {
+app.dated('Priya\'s fees, certificate and progress from the home tiles', async ({ page, server }) => {
   await signInHome(page, server, PRIYA);
 
   // Fees: the totals, part-paid and unpaid invoices, instalments paid and due, in the order sent.
@@ -167,7 +168,7 @@ app.journey('Priya\'s fees, certificate and progress from the home tiles', async
   await page.getByTestId('home-screen').waitFor();
 }, NARROW);
 
-app.journey('Sneha\'s issued certificate opens its verification page inside the app, and back shows it again without asking', async ({ page, api, server }) => {
+app.dated('Sneha\'s issued certificate opens its verification page inside the app, and back shows it again without asking', async ({ page, api, server }) => {
   await signInHome(page, server, SNEHA);
   const { screen, answer } = await openFromHome(page, 'Certificate');
   assert.equal(await screen.getByTestId('certificate-heading').textContent(), 'Certificate issued');
@@ -245,7 +246,7 @@ app.journey('long amounts and names keep their places at 320 points; a long mont
   await screenshot(page, 'attendance-narrow');
 }, { contextOptions: { viewport: { width: 320, height: 700 } } });
 
-app.journey('a typing attempt shows on the Progress tab once it is pulled', async ({ page, server }) => {
+app.dated('a typing attempt shows on the Progress tab once it is pulled', async ({ page, server }) => {
   await signInHome(page, server, AARAV);
   // The tab loaded with the shell, before the attempt.
   const tab = page.getByTestId('tab-screen-Progress');

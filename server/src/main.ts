@@ -19,6 +19,26 @@ function wholeNumber(name: string, raw: string | undefined, min: number, max: nu
   return n;
 }
 
+/**
+ * A clock that starts at the given instant and runs on from there, so tests can run the server on
+ * any date; the real clock when unset. The instant must name its zone, or it would mean another
+ * moment on every machine.
+ */
+function startedClock(raw: string | undefined): { start: number; now: () => number } | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|([+-])(\d{2}):(\d{2}))$/.exec(raw);
+  const [y, mo, d, h, mi, sec] = (m ? m.slice(1, 7).map((x) => Number(x ?? 0)) : []) as number[] as [number, number, number, number, number, number];
+  const fields = m ? new Date(Date.UTC(y, mo - 1, d, h, mi, sec, Number((m[7] ?? '0').padEnd(3, '0')))) : null;
+  // Date.UTC rolls 30 February over into March; a date that does not exist is refused instead.
+  const exists = fields !== null && fields.getUTCFullYear() === y && fields.getUTCMonth() === mo - 1 && fields.getUTCDate() === d &&
+    fields.getUTCHours() === h && fields.getUTCMinutes() === mi && Number(m![11] ?? 0) < 60;
+  if (!exists) stop(`VEL_CLOCK_START must be an ISO instant with its zone, such as "2026-12-31T23:55:00+05:30", not "${raw}".`);
+  const offsetMin = m![8] === 'Z' ? 0 : (m![9] === '-' ? -1 : 1) * (Number(m![10]) * 60 + Number(m![11]));
+  const start = fields!.getTime() - offsetMin * 60_000;
+  const realStart = Date.now();
+  return { start, now: () => start + (Date.now() - realStart) };
+}
+
 // Relative paths in the settings are taken from the server folder, wherever we are started from.
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const fromServerDir = (p: string) => (isAbsolute(p) ? p : resolve(serverDir, p));
@@ -34,6 +54,7 @@ const reset = process.argv.includes('--reset');
 if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT must be a port number, not "${process.env.PORT}".`);
 
 const timeZone = process.env.VEL_TIME_ZONE || undefined;
+const clock = startedClock(process.env.VEL_CLOCK_START);
 // Published app build and attendance threshold; each falls back to the server's default when unset.
 const threshold = process.env.VEL_ATTENDANCE_THRESHOLD ? Number(process.env.VEL_ATTENDANCE_THRESHOLD) : undefined;
 if (threshold !== undefined && !(threshold >= 0 && threshold <= 100)) {
@@ -79,7 +100,7 @@ let app: ReturnType<typeof buildServer>;
 try {
   app = buildServer({
     dbPath, webDir, webDirSetting, demoPassword, reset, timeZone, attendanceThresholdPct: threshold, latestApp, logger: true,
-    maxWpm, maxSessionsPerAccount, maxConnections,
+    maxWpm, maxSessionsPerAccount, maxConnections, clock: clock?.now,
     sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 60 * 60 * 1000,
   });
 } catch (err) {
@@ -100,6 +121,7 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.inclu
 const shownPort = typeof address === 'object' && address ? address.port : port;
 console.log(`\nVelmora demo institute server: http://${shownHost}:${shownPort}/`);
 console.log(`Database: ${dbPath}${reset ? ' (reset)' : ''}`);
+if (clock) console.log(`Clock: from ${new Date(clock.start).toISOString()} (VEL_CLOCK_START), running on`);
 console.log(`Demo logins (password "${demoPassword}"; sign in by e-mail or phone):`);
 for (const l of demoLogins) console.log(`  ${l.email.padEnd(30)} ${l.phone}  ${l.name}, ${l.note}`);
 console.log('');

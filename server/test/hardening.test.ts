@@ -201,6 +201,10 @@ describe('start-up checks', { concurrency: true }, async () => {
     { name: 'an unreadable file', db: await spoilt('unreadable.db', bytes, 0o000), says: [/cannot be read/, /npm start -- --reset/] },
     { name: 'a missing web build named by VEL_WEB_DIR', db: join(dir, 'fresh.db'), says: [/VEL_WEB_DIR names .*no-such-build/],
       env: { VEL_WEB_DIR: join(dir, 'no-such-build') } },
+    ...['2026-12-31T23:55:00', '2026-02-30T10:00:00Z', 'tomorrow'].map((start) => ({
+      name: `a start instant "${start}"`, db: join(dir, 'clock.db'), says: [/VEL_CLOCK_START must be an ISO instant with its zone/],
+      env: { VEL_CLOCK_START: start },
+    })),
   ];
 
   for (const c of cases) {
@@ -215,6 +219,12 @@ describe('start-up checks', { concurrency: true }, async () => {
       assert.doesNotMatch(output, /^\s+at /m, 'no stack trace');
     });
   }
+
+  it('runs its clock from the start instant it is given', async () => {
+    const { listened, output } = await runMain({ VEL_DB: join(dir, 'clocked.db'), VEL_WEB_DIR: webDir, VEL_CLOCK_START: '2026-12-31T23:55:00+05:30' });
+    assert.ok(listened, output);
+    assert.match(output, /Clock: from 2026-12-31T18:25:00\.000Z \(VEL_CLOCK_START\), running on/);
+  });
 
   it('starts afresh from a spoilt file with --reset, as the message says', async () => {
     const db = await spoilt('reset-me.db', 'not a database'.repeat(100));

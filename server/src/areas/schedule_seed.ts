@@ -145,7 +145,8 @@ function sessionsAroundNow(now: number, timeZone: string): SessionSeed[] {
   const nowMinutes = localMinutes(now, timeZone);
   const at = (date: string, minutes: number) => instantAt(date, minutes, timeZone);
 
-  const liveStart = Math.floor(now / FIVE_MINUTES) * FIVE_MINUTES - 15 * MINUTE;
+  // Live now, and one of today's classes: just after midnight it began at midnight, not yesterday.
+  const liveStart = Math.max(Math.floor(now / FIVE_MINUTES) * FIVE_MINUTES - 15 * MINUTE, at(today, 0));
   // Later today, as long as the day has room for it; in its last half hour they were this
   // evening instead, so today never shows the live class alone.
   const ceil = (m: number, step: number) => Math.ceil(m / step) * step;
