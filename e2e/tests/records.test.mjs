@@ -1,7 +1,7 @@
 // The student's records as a student meets them in the browser: attendance with its calendar paged
 // across a year end, fees, the certificate and its verification page, and progress, pushed from
 // the home screen and as the Progress tab after a typing attempt. One database serves the file;
-// only the last journey changes it (Aarav's first typing attempt).
+// only the last journey changes it (Aarav's first attempt of lesson 1).
 import assert from 'node:assert/strict';
 
 import { AARAV, PRIYA, ROHAN, SNEHA, e2eSuite, screenshot } from '../support/harness.mjs';
@@ -247,13 +247,16 @@ app.journey('long amounts and names keep their places at 320 points; a long mont
 }, { contextOptions: { viewport: { width: 320, height: 700 } } });
 
 app.dated('a typing attempt shows on the Progress tab once it is pulled', async ({ page, server }) => {
+  const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === PROGRESS_PATH);
   await signInHome(page, server, AARAV);
-  // The tab loaded with the shell, before the attempt.
+  // The tab loaded with the shell, before the attempt: Aarav's earlier attempts.
+  const before = await (await loaded).json();
   const tab = page.getByTestId('tab-screen-Progress');
   await page.getByTestId('tab-Progress').click();
   await tab.getByTestId('progress-skills').waitFor();
-  await tab.getByTestId('progress-no-activity').waitFor();
-  assert.equal(await tab.getByTestId('progress-typing').count(), 0, 'Aarav has not typed yet');
+  await tab.getByTestId('progress-typing').waitFor();
+  const firstBefore = await tab.getByTestId('progress-activity-0').textContent();
+  assert.ok(firstBefore.startsWith(before.recent_activity[0].title), firstBefore);
   assert.equal(await tab.getByLabel('Back', { exact: true }).count(), 0, 'a tab has no way back');
 
   await page.getByTestId('tab-Typing').click();
@@ -276,14 +279,18 @@ app.dated('a typing attempt shows on the Progress tab once it is pulled', async 
 
   // The tab still shows what it had; a pull brings the attempt and the course's best speed.
   await page.getByTestId('tab-Progress').click();
-  await tab.getByTestId('progress-no-activity').waitFor();
+  await tab.getByTestId('progress-activity-0').waitFor();
+  assert.equal(await tab.getByTestId('progress-activity-0').textContent(), firstBefore);
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === PROGRESS_PATH);
   await dragDown(page, await topOf(tab.getByTestId('progress-skills')), 140);
   const p = await (await answered).json();
-  await tab.getByTestId('progress-activity').waitFor();
   const first = tab.getByTestId('progress-activity-0');
-  assert.ok((await first.textContent()).startsWith(`${name}${roundHalfAway(score.wpm)} WPM · ${roundHalfAway(score.accuracy)}% accuracy · `));
+  const attempt = `${name}${roundHalfAway(score.wpm)} WPM · ${roundHalfAway(score.accuracy)}% accuracy · `;
+  await eventually(async () => assert.ok((await first.textContent()).startsWith(attempt), await first.textContent()));
+  // The course's best: the better of this attempt and his earlier ones.
   assert.equal(p.course_wpm.length, 1);
-  assert.equal(await tab.getByTestId('progress-wpm-0').textContent(), `${p.course_wpm[0].course}${roundHalfAway(score.wpm)} WPM`);
+  const best = Math.max(score.wpm, before.course_wpm[0].wpm);
+  assert.equal(p.course_wpm[0].wpm, best);
+  assert.equal(await tab.getByTestId('progress-wpm-0').textContent(), `${p.course_wpm[0].course}${roundHalfAway(best)} WPM`);
   await screenshot(page, 'progress-tab');
 });

@@ -1,7 +1,7 @@
 // The typing tutor as a student meets it in the browser: courses and lessons, a passage typed key
 // by key or through an input method, the server's scoring, "Try again", and the pull on the list.
-// One database serves the whole file, and every journey signs in as Aarav, who starts with no
-// attempts: the first journey's lesson 1 shows his first best speed; the others use other lessons.
+// One database serves the whole file, and every journey signs in as Aarav, new to the lessons
+// used here: the first journey's lesson 1 shows his first best speed; the others use other lessons.
 import assert from 'node:assert/strict';
 
 import { e2eSuite, eventually, screenshot } from '../support/harness.mjs';

@@ -96,6 +96,9 @@ if (webDirSetting) {
   console.warn(`No web build in ${webDir}: the API works, pages say how to build it ("npm start" in the project folder).`);
 }
 
+// Said before the database is seeded around it.
+if (clock) console.log(`Clock: from ${new Date(clock.start).toISOString()} (VEL_CLOCK_START), running on`);
+
 let app: ReturnType<typeof buildServer>;
 try {
   app = buildServer({
@@ -121,7 +124,6 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.inclu
 const shownPort = typeof address === 'object' && address ? address.port : port;
 console.log(`\nVelmora demo institute server: http://${shownHost}:${shownPort}/`);
 console.log(`Database: ${dbPath}${reset ? ' (reset)' : ''}`);
-if (clock) console.log(`Clock: from ${new Date(clock.start).toISOString()} (VEL_CLOCK_START), running on`);
 console.log(`Demo logins (password "${demoPassword}"; sign in by e-mail or phone):`);
 for (const l of demoLogins) console.log(`  ${l.email.padEnd(30)} ${l.phone}  ${l.name}, ${l.note}`);
 console.log('');

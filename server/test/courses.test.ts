@@ -40,8 +40,11 @@ function allSlides(detail: any): any[] {
   return detail.sections.flatMap((s: any) => s.slides);
 }
 
+// Tuesday 10 March 2026, 10:40 in India.
+const T0 = Date.parse('2026-03-10T05:10:00Z');
+
 describe('course list and detail', async () => {
-  const { base } = await startServer();
+  const { base } = await startServer({ clock: () => T0 });
   const aarav = await tokenOf(base, AARAV);
 
   it('lists only the courses each student is enrolled in, with the kinds the app reads', async () => {
@@ -93,7 +96,8 @@ describe('course list and detail', async () => {
     assert.deepEqual(allSlides(res.json).filter((s) => s.completed).map((s) => s.id), [101, 103]);
     assert.deepEqual(enrollment, {
       batch: 'ENG-201 Morning Batch B', trainer: 'Ms. Kavya Menon', mode_of_study: 'Classroom',
-      start_date: '2026-01-05T09:30:00Z', expected_completion: '2026-03-31',
+      // 2 of 9 slides done, 19 of its 84 days gone.
+      start_date: '2026-02-19T04:00:00Z', expected_completion: '2026-05-14',
       certificate_ready: false, certificate_blocker: 'Complete the final speaking assessment.',
       assessment_performance: [
         { type: 'quiz', avg_pct: 78, count: 4 },

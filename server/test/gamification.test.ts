@@ -309,6 +309,27 @@ describe('leaderboard', async () => {
   });
 });
 
+describe('leaderboard ties', async () => {
+  const w = await world();
+
+  it("marks only the student's own row when classmates have the same karma and rank", async () => {
+    const trio = [await w.newStudent({ name: 'Asha Tie' }), await w.newStudent({ name: 'Bina Tie' }), await w.newStudent({ name: 'Chitra Tie' })];
+    write(w.dbPath, (db) => {
+      const batch = Number(db.prepare("INSERT INTO batches (name, course_id) VALUES ('Tie batch', NULL)").run().lastInsertRowid);
+      for (const s of trio) db.prepare('INSERT INTO batch_students (batch_id, student_id) VALUES (?, ?)').run(batch, s.id);
+    });
+    for (const s of trio) await w.typeAt(s);
+    const names = ['Asha Tie', 'Bina Tie', 'Chitra Tie'];
+    // First, middle and last by name and by id: each sees the same three rows, only their own marked.
+    for (const [i, s] of trio.entries()) {
+      assert.deepEqual(await w.get(s, '/api/v1/leaderboard'), {
+        leaderboard: names.map((name, j) => ({ rank: 1, name, karma: KARMA_WEIGHTS.typing_attempt, is_me: j === i })),
+        my_rank: 1,
+      }, names[i]);
+    }
+  });
+});
+
 describe('demo achievements', async () => {
   const { base, dbPath } = await startServer();
   const aarav = await tokenOf(base, AARAV);
@@ -333,7 +354,7 @@ describe('demo achievements', async () => {
     const levels = (earned: boolean) => new Set(badges.filter((b: any) => b.earned === earned).map((b: any) => b.level));
     assert.ok(levels(true).size >= 2, 'earned at two levels or more');
     assert.ok(levels(false).size >= 2, 'unearned at two levels or more');
-    assert.equal(badges.find((b: any) => b.name === 'First Keystrokes').earned, false, 'he has not typed yet');
+    assert.equal(badges.find((b: any) => b.name === 'First Keystrokes').earned, true, 'he has typed');
   });
 
   it('ranks Aarav among the first five of more than five classmates', async () => {

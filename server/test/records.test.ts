@@ -73,6 +73,27 @@ describe('attendance', async () => {
     }
   });
 
+  it('counts a student at the threshold exactly as in good standing, and one below it as behind', async () => {
+    const fresh = await startServer({ clock: () => T0 });
+    const token = await tokenOf(fresh.base, PRIYA);
+    const cases: { marks: string[]; pct: number; ok: boolean }[] = [
+      { marks: ['present', 'present', 'present', 'absent'], pct: 75, ok: true },
+      { marks: ['present', 'late', 'late', 'absent'], pct: 75, ok: true },
+      { marks: ['present', 'present', 'absent', 'present', 'absent', 'present', 'present'], pct: 71.4, ok: false },
+    ];
+    for (const c of cases) {
+      withDb(fresh.dbPath, (db) => {
+        db.prepare('DELETE FROM attendance WHERE student_id = 2').run();
+        const add = db.prepare('INSERT INTO attendance (student_id, session_id, date, status) VALUES (2, NULL, ?, ?)');
+        c.marks.forEach((status, i) => add.run(`2026-03-0${i + 1}`, status));
+      });
+      const present = c.marks.filter((m) => m !== 'absent').length;
+      const expected = { present, total: c.marks.length, pct: c.pct, ok: c.ok };
+      assert.deepEqual((await get(fresh.base, token, '/api/v1/attendance')).summary, expected, c.marks.join());
+      assert.deepEqual((await get(fresh.base, token, '/api/v1/progress')).attendance, expected, c.marks.join());
+    }
+  });
+
   it('answers a student with no classes yet with zeros', async () => {
     const fresh = await startServer({ clock: () => T0 });
     withDb(fresh.dbPath, (db) => db.prepare('DELETE FROM attendance WHERE student_id = 2').run());
@@ -170,6 +191,13 @@ describe('certificate', async () => {
     assert.deepEqual([s.certificate_ready, s.certificate_issued], [true, true]);
   });
 
+  it('answers a student without a certificate record with every flag false', async () => {
+    const fresh = await startServer({ clock: () => T0 });
+    withDb(fresh.dbPath, (db) => db.prepare('DELETE FROM certificates WHERE student_id = 2').run());
+    assert.deepEqual(await get(fresh.base, await tokenOf(fresh.base, PRIYA), '/api/v1/certificate'),
+      { ready: false, blocker: null, issued: false, issued_on: null, revoked: false, verify_url: null });
+  });
+
   it('opens a public verification page, escaped and locked down', async () => {
     const { verify_url: url } = await status(sneha);
     const res = await page(url);
@@ -236,21 +264,24 @@ describe('progress', async () => {
   });
 
   it("shows each typing course's best speed and the latest attempts", async () => {
-    const p = await progress(priya);
-    const { courses } = await get(base, priya, '/api/v1/typing/courses');
-    const practised = courses.filter((c: any) => c.my_best_wpm !== null);
-    assert.ok(practised.length >= 2);
-    assert.deepEqual(p.course_wpm, practised.map((c: any) => ({ course: c.name, wpm: c.my_best_wpm })));
-    assert.ok(p.recent_activity.length > 0 && p.recent_activity.length <= 10);
-    for (const a of p.recent_activity) {
-      assert.deepEqual(Object.keys(a).sort(), ['accuracy', 'date', 'title', 'wpm']);
-      assert.ok(a.title.length > 0 && typeof a.wpm === 'number' && typeof a.accuracy === 'number');
-      assert.ok(!Number.isNaN(Date.parse(a.date)));
+    const cases: [string, string, number][] = [['Priya', priya, 2], ['Aarav', aarav, 1]];
+    for (const [who, token, courseCount] of cases) {
+      const p = await progress(token);
+      const { courses } = await get(base, token, '/api/v1/typing/courses');
+      const practised = courses.filter((c: any) => c.my_best_wpm !== null);
+      assert.equal(practised.length, courseCount, who);
+      assert.deepEqual(p.course_wpm, practised.map((c: any) => ({ course: c.name, wpm: c.my_best_wpm })), who);
+      assert.ok(p.recent_activity.length > 0 && p.recent_activity.length <= 10, who);
+      for (const a of p.recent_activity) {
+        assert.deepEqual(Object.keys(a).sort(), ['accuracy', 'date', 'title', 'wpm']);
+        assert.ok(a.title.length > 0 && typeof a.wpm === 'number' && typeof a.accuracy === 'number');
+        assert.ok(!Number.isNaN(Date.parse(a.date)));
+      }
+      const dates = p.recent_activity.map((a: any) => a.date);
+      assert.deepEqual(dates, [...dates].sort().reverse(), who);
     }
-    const dates = p.recent_activity.map((a: any) => a.date);
-    assert.deepEqual(dates, [...dates].sort().reverse());
-    // Nobody else's typing: Aarav has not practised.
-    assert.deepEqual([(await progress(aarav)).course_wpm, (await progress(aarav)).recent_activity], [[], []]);
+    // Nobody else's typing: Sneha has not practised.
+    assert.deepEqual([(await progress(sneha)).course_wpm, (await progress(sneha)).recent_activity], [[], []]);
   });
 
   it('shows a new typing attempt at once', async () => {
@@ -258,15 +289,19 @@ describe('progress', async () => {
     const course = courses[0];
     const { exercises } = await get(base, aarav, `/api/v1/typing/courses/${course.id}/exercises`);
     const lesson = exercises[0];
+    assert.equal(lesson.my_best_wpm, null, 'a lesson Aarav has not tried');
+    const before = await progress(aarav);
     const n = lesson.char_count;
     const result = ok(await call(base, 'POST', `/api/v1/typing/exercises/${lesson.id}/attempts`,
-      { token: aarav, body: { duration_seconds: 60, correct_chars: n - 2, total_chars: n, mistakes_total: 3 } }));
+      { token: aarav, body: { duration_seconds: 20, correct_chars: n - 2, total_chars: n, mistakes_total: 3 } }));
+    assert.ok(result.wpm > before.course_wpm[0].wpm, 'faster than his best so far');
 
     const p = await progress(aarav);
     assert.deepEqual(p.course_wpm, [{ course: course.name, wpm: result.wpm }]);
     assert.deepEqual(p.recent_activity, [
       { title: lesson.name, date: new Date(T0).toISOString(), wpm: result.wpm, accuracy: result.accuracy },
-    ]);
+      ...before.recent_activity,
+    ].slice(0, 10));
     assert.equal((await progress(priya)).recent_activity[0].date < new Date(T0).toISOString(), true, 'Priya\'s list unchanged');
   });
 });

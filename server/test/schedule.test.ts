@@ -211,6 +211,29 @@ describe('joining a live class', async () => {
     }
   });
 
+  it('opens a class from its start instant until its end instant, and says why at either side', async () => {
+    const typing = bySubject(all, '');
+    const [start, end] = [Date.parse(typing.start), Date.parse(typing.end)];
+    const cases: [string, number, string | null][] = [
+      ['five minutes before the start', start - 5 * MINUTE, 'This class has not started yet.'],
+      ['a moment before the start', start - 1, 'This class has not started yet.'],
+      ['at the start', start, null],
+      ['a moment before the end', end - 1, null],
+      ['at the end', end, 'This class has ended.'],
+    ];
+    try {
+      for (const [when, at, error] of cases) {
+        now = at;
+        const res = await join(aarav, typing.id);
+        if (error === null) assert.equal(res.status, 200, `${when}: ${res.text}`);
+        else assert.deepEqual([res.status, res.json.error], [403, error], when);
+        assert.equal(bySubject(await today(base, aarav), '').is_live_now, error === null, when);
+      }
+    } finally {
+      now = T0;
+    }
+  });
+
   it('opens the live room at the address, escaped and locked down', async () => {
     withDb(dbPath, (db) => db.prepare('UPDATE class_sessions SET subject = ? WHERE id = 1')
       .run('<script>alert(1)</script> & "Q&A"'));
@@ -287,7 +310,8 @@ describe('announcements', async () => {
 
   it('shows a batch notice to its students only, and institute notices to every account', async () => {
     const live = 'Live class today: job interview role-play';
-    const contest = 'Typing speed contest on Saturday';
+    // The contest was yesterday, a Monday.
+    const contest = 'Typing speed contest on Monday';
     assert.ok((await titles(aarav)).includes(live) && (await titles(aarav)).includes(contest));
     assert.ok((await titles(priya)).includes(live) && !(await titles(priya)).includes(contest));
     // Sneha left the typing batch.

@@ -34,6 +34,7 @@ describe('typing courses and passages', async () => {
   const { base } = await startServer();
   const aarav = await tokenOf(base, AARAV);
   const priya = await tokenOf(base, PRIYA);
+  const sneha = await tokenOf(base, SNEHA);
 
   it('lists courses and lessons whose details match them', async () => {
     const all = await catalogue(base, aarav);
@@ -82,19 +83,25 @@ describe('typing courses and passages', async () => {
     }
   });
 
-  it('shows no best speeds to a student who has not practised, and the demo attempts to Priya', async () => {
-    for (const { course, exercises } of await catalogue(base, aarav)) {
+  it('shows no best speeds to a student who has not practised, and the demo attempts to Priya and Aarav', async () => {
+    for (const { course, exercises } of await catalogue(base, sneha)) {
       assert.equal(course.my_best_wpm, null);
       for (const e of exercises) assert.deepEqual([e.my_best_wpm, e.my_best_accuracy], [null, null]);
     }
 
-    const practised = await catalogue(base, priya);
-    assert.ok(practised.some((c) => c.course.my_best_wpm !== null));
-    for (const { course, exercises } of practised) {
-      const bests = exercises.map((e: any) => e.my_best_wpm).filter((w: number | null) => w !== null);
-      assert.equal(course.my_best_wpm, bests.length ? Math.max(...bests) : null, course.name);
-      for (const e of exercises) assert.equal(e.my_best_wpm === null, e.my_best_accuracy === null);
+    for (const token of [priya, aarav]) {
+      const practised = await catalogue(base, token);
+      assert.ok(practised.some((c) => c.course.my_best_wpm !== null));
+      for (const { course, exercises } of practised) {
+        const bests = exercises.map((e: any) => e.my_best_wpm).filter((w: number | null) => w !== null);
+        assert.equal(course.my_best_wpm, bests.length ? Math.max(...bests) : null, course.name);
+        for (const e of exercises) assert.equal(e.my_best_wpm === null, e.my_best_accuracy === null);
+      }
     }
+    // The lessons the app journeys try first are still new to Aarav.
+    const [first] = await catalogue(base, aarav);
+    const untried = first!.exercises.filter((e: any) => e.my_best_wpm === null).map((e: any) => e.id);
+    for (const id of [1, 2, 5]) assert.ok(untried.includes(id), `lesson ${id}`);
   });
 
   it('answers unknown courses and exercises with 404', async () => {
@@ -183,14 +190,15 @@ describe('scoring an attempt', async () => {
 describe('best speeds', async () => {
   const { base } = await startServer();
   const [aarav, priya, sneha] = await Promise.all([tokenOf(base, AARAV), tokenOf(base, PRIYA), tokenOf(base, SNEHA)]);
-  const priyaBefore = await catalogue(base, priya);
-  const [first, second] = await catalogue(base, aarav);
+  // Sneha has never practised; Priya and Aarav have.
+  const [priyaBefore, aaravBefore] = [await catalogue(base, priya), await catalogue(base, aarav)];
+  const [first, second] = await catalogue(base, sneha);
   const lesson = first!.exercises[0];
   const other = first!.exercises[1];
 
   const attempt = async (seconds: number, correct: number, total: number) => ok(await call(base, 'POST',
     `/api/v1/typing/exercises/${lesson.id}/attempts`,
-    { token: aarav, body: { duration_seconds: seconds, correct_chars: correct, total_chars: total, mistakes_total: total - correct } }));
+    { token: sneha, body: { duration_seconds: seconds, correct_chars: correct, total_chars: total, mistakes_total: total - correct } }));
   const lessonsOf = async (token: string, courseId: number) =>
     (await get(base, token, `/api/v1/typing/courses/${courseId}/exercises`)).exercises;
   const courseOf = async (token: string, courseId: number) =>
@@ -200,31 +208,28 @@ describe('best speeds', async () => {
     assert.equal(lesson.my_best_wpm, null);
 
     assert.equal((await attempt(30, 54, 60)).best_wpm, 21.6); // 90 % accuracy
-    let row = (await lessonsOf(aarav, first!.course.id))[0];
+    let row = (await lessonsOf(sneha, first!.course.id))[0];
     assert.deepEqual([row.my_best_wpm, row.my_best_accuracy], [21.6, 90]);
-    assert.equal((await courseOf(aarav, first!.course.id)).my_best_wpm, 21.6);
+    assert.equal((await courseOf(sneha, first!.course.id)).my_best_wpm, 21.6);
 
     // Slower but flawless: the speed stays, the accuracy rises.
     const slow = await attempt(60, 60, 60);
     assert.deepEqual([slow.wpm, slow.best_wpm], [12, 21.6]);
-    row = (await lessonsOf(aarav, first!.course.id))[0];
+    row = (await lessonsOf(sneha, first!.course.id))[0];
     assert.deepEqual([row.my_best_wpm, row.my_best_accuracy], [21.6, 100]);
 
     const fast = await attempt(20, 60, 60);
     assert.deepEqual([fast.wpm, fast.best_wpm], [36, 36]);
-    const rows = await lessonsOf(aarav, first!.course.id);
+    const rows = await lessonsOf(sneha, first!.course.id);
     assert.equal(rows[0].my_best_wpm, 36);
     assert.equal(rows.find((e: any) => e.id === other.id).my_best_wpm, null);
-    assert.equal((await courseOf(aarav, first!.course.id)).my_best_wpm, 36);
-    assert.equal((await courseOf(aarav, second!.course.id)).my_best_wpm, null);
+    assert.equal((await courseOf(sneha, first!.course.id)).my_best_wpm, 36);
+    assert.equal((await courseOf(sneha, second!.course.id)).my_best_wpm, null);
   });
 
   it("does not show one student's attempts in another's bests", async () => {
     assert.deepEqual(await catalogue(base, priya), priyaBefore);
-    for (const { course, exercises } of await catalogue(base, sneha)) {
-      assert.equal(course.my_best_wpm, null);
-      for (const e of exercises) assert.equal(e.my_best_wpm, null);
-    }
+    assert.deepEqual(await catalogue(base, aarav), aaravBefore);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db, SeedEnv } from '../area.js';
+import { addDays, instantAt, localDate, processTimeZone } from './local_time.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface SeedAssignment {
   id: number;
@@ -92,14 +92,9 @@ export const SEED_SUBMISSIONS: readonly SeedSubmission[] = [
     file: { name: 'budget.csv', content: BUDGET_CSV } },
 ];
 
-/** The calendar date in India, days from the seed instant. */
-function indianDate(now: Date, days: number): string {
-  return new Date(now.getTime() + days * DAY_MS + 5.5 * 60 * 60 * 1000).toISOString().slice(0, 10);
-}
-
-/** 16:30 India time (11:00 UTC) on the Indian calendar date that many days ago. */
-function handedInAt(now: Date, daysAgo: number): string {
-  return `${indianDate(now, -daysAgo)}T11:00:00.000Z`;
+/** 16:30 in the institute's zone on the date that many days before `today`. */
+function handedInAt(today: string, daysAgo: number, timeZone: string): string {
+  return new Date(instantAt(addDays(today, -daysAgo), 16 * 60 + 30, timeZone)).toISOString();
 }
 
 export function seedAssignments(db: Db, env: SeedEnv): void {
@@ -115,12 +110,15 @@ export function seedAssignments(db: Db, env: SeedEnv): void {
     'INSERT INTO assignment_files (submission_id, filename, size, sha256, content, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
+  // Due dates are the institute's calendar dates, counted from its today.
+  const timeZone = env.timeZone ?? processTimeZone();
+  const today = localDate(env.now.getTime(), timeZone);
   for (const a of SEED_ASSIGNMENTS) {
-    const due = a.due ? indianDate(env.now, a.due.days) + (a.due.time ? `T${a.due.time}` : '') : null;
+    const due = a.due ? addDays(today, a.due.days) + (a.due.time ? `T${a.due.time}` : '') : null;
     addAssignment.run(a.id, a.channelId, a.name, a.type, a.description, due, a.maxMarks, Number(a.sourceAttachment ?? false));
   }
   for (const s of SEED_SUBMISSIONS) {
-    const at = s.submittedDaysAgo === undefined ? null : handedInAt(env.now, s.submittedDaysAgo);
+    const at = s.submittedDaysAgo === undefined ? null : handedInAt(today, s.submittedDaysAgo, timeZone);
     addSubmission.run(s.id, s.assignmentId, s.studentId, s.state, s.text ?? null, at, s.marks ?? null, s.feedback ?? null);
     if (s.file) {
       const bytes = Buffer.from(s.file.content, 'utf8');

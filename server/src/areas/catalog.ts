@@ -11,18 +11,19 @@ interface CatalogRow {
   description: string;
 }
 
-// Ids are fixed so that a shared link to a catalog course survives a re-seed.
+// Ids are fixed so that a shared link to a catalog course survives a re-seed. A course a demo
+// student is enrolled in costs what the student was invoiced for it.
 const SEED_CATALOG: readonly (CatalogRow & { published: boolean })[] = [
-  { id: 1, code: 'ENG-201', name: 'Spoken English & Communication', price: 4500, published: true,
+  { id: 1, code: 'ENG-201', name: 'Spoken English & Communication', price: 18000, published: true,
     description: 'Twelve weeks of spoken English for interviews, meetings and everyday conversations, ' +
       'with role-plays and a weekly speaking task reviewed by your trainer.' },
-  { id: 2, code: 'TYP-101', name: 'Touch Typing Foundations', price: 2500, published: true,
+  { id: 2, code: 'TYP-101', name: 'Touch Typing Foundations', price: 6000, published: true,
     description: 'Type without looking at the keys, at 30 words per minute or more, in English and Arabic.' },
-  { id: 3, code: 'OFC-110', name: 'MS Office Essentials', price: 6000, published: true,
+  { id: 3, code: 'OFC-110', name: 'MS Office Essentials', price: 9500, published: true,
     description: 'Word, Excel and PowerPoint for the everyday office, with practice files for every module.' },
-  { id: 4, code: 'ACC-220', name: 'Advanced Excel for Accounts', price: 7999.5, published: true,
+  { id: 4, code: 'ACC-220', name: 'Advanced Excel for Accounts', price: 5000, published: true,
     description: 'Lookups, pivot tables, data validation and a monthly GST summary built from raw invoices.' },
-  { id: 5, code: 'TAL-150', name: 'Tally Prime with GST for Small Businesses and Shop Owners', price: 8500, published: true,
+  { id: 5, code: 'TAL-150', name: 'Tally Prime with GST for Small Businesses and Shop Owners', price: 8499.5, published: true,
     description: 'Bookkeeping, invoices, stock and GST returns in Tally Prime, from setting up a company to the year-end reports.' },
   // Fees are agreed with each employer, so none is published.
   { id: 6, code: null, name: 'Corporate Communication Workshop', price: null, published: true,

@@ -28,6 +28,15 @@ interface SeedCourse {
   sections: { id: number; name: string; slides: SeedSlide[] }[];
 }
 
+/** How long a course runs, and for one the student has finished with, how long ago it ended. */
+interface CourseRun {
+  days: number;
+  endedDaysAgo?: number;
+  /** Written after the start or end date, as the office entered it (a time, with its zone). */
+  startTime?: string;
+  endTime?: string;
+}
+
 interface SeedEnrolment {
   studentId: number;
   channelId: number;
@@ -36,8 +45,7 @@ interface SeedEnrolment {
     batch?: string;
     trainer?: string;
     mode?: string;
-    startDate?: string;
-    expectedCompletion?: string;
+    run?: CourseRun;
     certificateReady: boolean;
     certificateBlocker?: string;
     assessments?: { type: string; avgPct: number; count: number }[];
@@ -204,7 +212,8 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     studentId: 1, channelId: 1, completed: { 101: 10, 103: 8 },
     details: {
       batch: 'ENG-201 Morning Batch B', trainer: KAVYA, mode: 'Classroom',
-      startDate: '2026-01-05T09:30:00Z', expectedCompletion: '2026-03-31',
+      // From its first class, 09:30 in India.
+      run: { days: 84, startTime: 'T04:00:00Z' },
       certificateReady: false, certificateBlocker: 'Complete the final speaking assessment.',
       assessments: [
         { type: 'quiz', avgPct: 78, count: 4 },
@@ -217,7 +226,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     studentId: 1, channelId: 2, completed: { 201: 7, 202: 6 },
     details: {
       batch: 'TYP-101 Evening Batch A', trainer: ARJUN, mode: 'Online',
-      startDate: '2026-02-02', expectedCompletion: '2026-04-30T18:00:00+05:30',
+      run: { days: 56, endTime: 'T18:00:00+05:30' },
       certificateReady: false,
       assessments: [{ type: 'typing test', avgPct: 88, count: 3 }],
     },
@@ -226,7 +235,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     studentId: 1, channelId: 3, completed: { 301: 5 },
     details: {
       batch: 'OFC-110 Weekend Batch', trainer: FARHAN, mode: 'Hybrid',
-      startDate: '2025-11-08', expectedCompletion: '2026-02-28',
+      run: { days: 70 },
       certificateReady: true,
     },
   },
@@ -236,7 +245,7 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     studentId: 2, channelId: 1, completed: { 101: 9 },
     details: {
       batch: 'ENG-201 Morning Batch B', trainer: KAVYA, mode: 'Classroom',
-      startDate: '2026-01-05T09:30:00Z', expectedCompletion: '2026-03-31',
+      run: { days: 84, startTime: 'T04:00:00Z' },
       certificateReady: false, certificateBlocker: 'Clear the pending fee balance.',
       assessments: [{ type: 'quiz', avgPct: 64.5, count: 3 }],
     },
@@ -248,7 +257,8 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     studentId: 3, channelId: 2, completed: { 201: 70, 202: 66, 203: 61, 204: 57, 205: 52, 206: 48 },
     details: {
       batch: 'TYP-101 Evening Batch A', trainer: ARJUN, mode: 'Online',
-      startDate: '2025-09-01', expectedCompletion: '2025-11-28',
+      // Ended when she left its batch.
+      run: { days: 56, endedDaysAgo: 28 },
       certificateReady: true,
       assessments: [{ type: 'typing test', avgPct: 96, count: 4 }, { type: 'quiz', avgPct: 90, count: 2 }],
     },
@@ -257,11 +267,30 @@ export const SEED_ENROLMENTS: readonly SeedEnrolment[] = [
     studentId: 3, channelId: 3, completed: { 301: 40, 302: 33, 303: 26 },
     details: {
       batch: 'OFC-110 Weekend Batch', trainer: FARHAN, mode: 'Hybrid',
-      startDate: '2025-11-08', expectedCompletion: '2026-02-28',
+      run: { days: 70, endedDaysAgo: 14 },
       certificateReady: false, certificateBlocker: 'Submit the Excel practical.',
     },
   },
 ];
+
+/**
+ * Start and expected completion of an enrolment around today. A course still running is as far
+ * through its days as the student is through its slides (and began before the first slide they
+ * completed), so it ends after today; a finished one ended when the student left it.
+ */
+function runDates(e: SeedEnrolment, run: CourseRun, today: string) {
+  let start: string;
+  if (run.endedDaysAgo !== undefined) {
+    start = addDays(today, -run.endedDaysAgo - run.days);
+  } else {
+    const course = SEED_COURSES.find((c) => c.channelId === e.channelId)!;
+    const slides = course.sections.reduce((n, s) => n + s.slides.length, 0);
+    const done = Object.values(e.completed ?? {});
+    const through = Math.round((run.days * done.length) / slides);
+    start = addDays(today, -Math.min(run.days - 1, Math.max(through, 1 + Math.max(0, ...done))));
+  }
+  return { start: start + (run.startTime ?? ''), expected: addDays(start, run.days) + (run.endTime ?? '') };
+}
 
 export function seedCourses(db: Db, env: SeedEnv): void {
   const addChannel = db.prepare(
@@ -308,8 +337,9 @@ export function seedCourses(db: Db, env: SeedEnv): void {
     addMember.run(e.studentId, e.channelId, i + 1);
     const d = e.details;
     if (d) {
-      addDetails.run(e.studentId, e.channelId, d.batch ?? null, d.trainer ?? null, d.mode ?? null, d.startDate ?? null,
-        d.expectedCompletion ?? null, Number(d.certificateReady), d.certificateBlocker ?? null);
+      const dates = d.run ? runDates(e, d.run, today) : null;
+      addDetails.run(e.studentId, e.channelId, d.batch ?? null, d.trainer ?? null, d.mode ?? null, dates?.start ?? null,
+        dates?.expected ?? null, Number(d.certificateReady), d.certificateBlocker ?? null);
       d.assessments?.forEach((a, j) => addScore.run(e.studentId, e.channelId, j + 1, a.type, a.avgPct, a.count));
     }
     for (const [slideId, daysAgo] of Object.entries(e.completed ?? {})) {

@@ -73,9 +73,12 @@ function seedAttendance(db: Db, now: number): void {
         sessions = held(plan.studentId);
       }
     }
-    // Which classes were missed or attended late: a shuffled draw without replacement.
+    // Which classes were missed or attended late: a shuffled draw without replacement, among the
+    // days with one class only, since the calendar shows one mark a day.
+    const perDay = new Map<string, number>();
+    for (const s of sessions) perDay.set(s.class_date, (perDay.get(s.class_date) ?? 0) + 1);
     const rng = random(plan.studentId * 7919);
-    const order = sessions.map((_, i) => i);
+    const order = sessions.flatMap((s, i) => (perDay.get(s.class_date) === 1 ? [i] : []));
     for (let i = order.length - 1; i > 0; i--) {
       const j = Math.floor(rng() * (i + 1));
       [order[i], order[j]] = [order[j]!, order[i]!];

@@ -209,6 +209,9 @@ function batchStart(batch: SeedBatch, today: string): string {
   return batch.weeksRunning === undefined ? historyStart(today) : addDays(today, -7 * batch.weeksRunning);
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "{contest}" in a text stands for the weekday of the typing contest. */
 interface SeedAnnouncement {
   hoursAgo: number;
   batchId: number | null;
@@ -219,18 +222,18 @@ interface SeedAnnouncement {
 const SEED_ANNOUNCEMENTS: readonly SeedAnnouncement[] = [
   {
     hoursAgo: -24, batchId: null, title: 'Typing contest results',
-    body: 'Scheduled for tomorrow: the winners of Saturday\'s typing contest.',
+    body: 'Scheduled for tomorrow: the winners of {contest}\'s typing contest.',
   },
   {
     hoursAgo: 2, batchId: 1, title: 'Live class today: job interview role-play',
     body: 'Join from the app when the class starts. Keep your CV handy: Ms. Kavya Menon will pick three volunteers for a mock interview.',
   },
   {
-    hoursAgo: 26, batchId: null, title: 'Fee instalments due this month',
-    body: 'Instalments falling due this month can be paid at the front desk or online through the fee portal. Keep the receipt number for your records.',
+    hoursAgo: 26, batchId: null, title: 'Fee instalments due soon',
+    body: 'Instalments falling due in the coming weeks can be paid at the front desk or online through the fee portal. Keep the receipt number for your records.',
   },
   {
-    hoursAgo: 74, batchId: 2, title: 'Typing speed contest on Saturday',
+    hoursAgo: 74, batchId: 2, title: 'Typing speed contest on {contest}',
     body: 'A five-minute test in Computer Lab 1 at 11:00. The three fastest typists at 95% accuracy or more win a certificate of merit.',
   },
   {
@@ -279,7 +282,10 @@ export function seedSchedule(db: Db, env: SeedEnv): void {
   const addAnnouncement = db.prepare(
     'INSERT INTO announcements (id, title, body, publish_date, batch_id) VALUES (?, ?, ?, ?, ?)',
   );
-  SEED_ANNOUNCEMENTS.forEach((a, i) => addAnnouncement.run(i + 1, a.title, a.body,
+  // The contest was yesterday: after its notice, before its results.
+  const contest = WEEKDAYS[weekdayOf(addDays(today, -1))]!;
+  const dated = (text: string) => text.replaceAll('{contest}', contest);
+  SEED_ANNOUNCEMENTS.forEach((a, i) => addAnnouncement.run(i + 1, dated(a.title), dated(a.body),
     isoInstant(Math.floor((now - a.hoursAgo * 60 * MINUTE) / MINUTE) * MINUTE), a.batchId));
 }
 

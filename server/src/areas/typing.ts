@@ -1,5 +1,6 @@
 import { type Area, type AreaContext, type Db, fail } from '../area.js';
 import { idParams } from '../schema.js';
+import { addDays, instantAt, localDate, processTimeZone } from './local_time.js';
 import { TYPING_COURSES } from './typing_passages.js';
 
 const COURSE_NOT_FOUND = 'Typing course not found.';
@@ -144,15 +145,23 @@ function insertAttempt(db: Db) {
   );
 }
 
-// Priya (student 2) has practised a little; Aarav (student 1) has not, so his first attempt
-// shows a lesson turning from "not tried" to a best speed.
+// Priya (student 2) has practised a little. Aarav (student 1) practises some evenings, but not
+// yet lessons 1, 2 and 5 of the first course: those show a lesson turning from "not tried" to a
+// best speed. Each attempt is on a day before the seed day, at a time of the
+// institute's day, so none lies ahead and today's square waits for the student.
 const DEMO_ATTEMPTS: readonly {
-  studentId: number; course: number; lesson: number; seconds: number; missed: number; mistakes: number; daysAgo: number;
+  studentId: number; course: number; lesson: number; seconds: number; missed: number; mistakes: number;
+  daysAgo: number; at: number;
 }[] = [
-  { studentId: 2, course: 0, lesson: 0, seconds: 78.4, missed: 6, mistakes: 9, daysAgo: 6 },
-  { studentId: 2, course: 0, lesson: 0, seconds: 64.9, missed: 3, mistakes: 5, daysAgo: 4 },
-  { studentId: 2, course: 0, lesson: 3, seconds: 121.3, missed: 11, mistakes: 14, daysAgo: 2 },
-  { studentId: 2, course: 1, lesson: 0, seconds: 214.6, missed: 19, mistakes: 23, daysAgo: 1 },
+  { studentId: 1, course: 0, lesson: 2, seconds: 173.1, missed: 9, mistakes: 12, daysAgo: 12, at: 20 * 60 + 10 },
+  { studentId: 1, course: 0, lesson: 2, seconds: 153, missed: 5, mistakes: 7, daysAgo: 9, at: 19 * 60 + 45 },
+  { studentId: 1, course: 0, lesson: 3, seconds: 194.5, missed: 7, mistakes: 10, daysAgo: 6, at: 21 * 60 + 5 },
+  { studentId: 1, course: 0, lesson: 3, seconds: 174.9, missed: 4, mistakes: 6, daysAgo: 3, at: 20 * 60 + 30 },
+  { studentId: 1, course: 0, lesson: 5, seconds: 162.3, missed: 6, mistakes: 9, daysAgo: 2, at: 20 * 60 + 50 },
+  { studentId: 2, course: 0, lesson: 0, seconds: 78.4, missed: 6, mistakes: 9, daysAgo: 6, at: 18 * 60 + 15 },
+  { studentId: 2, course: 0, lesson: 0, seconds: 64.9, missed: 3, mistakes: 5, daysAgo: 4, at: 7 * 60 + 40 },
+  { studentId: 2, course: 0, lesson: 3, seconds: 121.3, missed: 11, mistakes: 14, daysAgo: 2, at: 21 * 60 + 20 },
+  { studentId: 2, course: 1, lesson: 0, seconds: 214.6, missed: 19, mistakes: 23, daysAgo: 1, at: 6 * 60 + 55 },
 ];
 
 // Best speed and accuracy per student and lesson, kept by triggers in the statement that stores
@@ -260,13 +269,15 @@ export const typingArea: Area = {
     });
 
     const add = insertAttempt(db);
+    const timeZone = env.timeZone ?? processTimeZone();
+    const today = localDate(env.now.getTime(), timeZone);
     for (const a of DEMO_ATTEMPTS) {
       const passage = TYPING_COURSES[a.course]!.lessons[a.lesson]!.text;
       const input = {
         durationSeconds: a.seconds, correctChars: passage.length - a.missed, totalChars: passage.length, mistakesTotal: a.mistakes,
       };
       const s = scoreAttempt(input);
-      const at = new Date(env.now.getTime() - a.daysAgo * 24 * 60 * 60 * 1000 - 3 * 60 * 60 * 1000);
+      const at = new Date(instantAt(addDays(today, -a.daysAgo), a.at, timeZone));
       add.run(a.studentId, exerciseIds[a.course]![a.lesson]!, input.durationSeconds, input.correctChars, input.totalChars,
         input.mistakesTotal, s.wpm, s.raw_wpm, s.accuracy, s.real_accuracy, at.toISOString());
     }
