@@ -52,7 +52,7 @@ function run(files, env, title) {
     // The journeys' own reckoning of dates runs in the browser's zone.
     env: { ...process.env, VEL_E2E_WEB_READY: '1', TZ: env.E2E_TZ || process.env.E2E_TZ || 'Asia/Kolkata', ...env },
   });
-  console.log(`Browser tests ${title.toLowerCase()} took ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(`Browser tests took ${((Date.now() - started) / 1000).toFixed(1)} s (${title}).`);
   return result.status ?? 1;
 }
 

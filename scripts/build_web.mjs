@@ -40,6 +40,8 @@ const BUNDLER_FLAGS = {
 
 function buildEnv() {
   const picked = { ...DEMO_DEFAULTS };
+  // The web app served by the demo server takes its day from the server's zone unless told.
+  if (process.env.VEL_TIME_ZONE) picked.EXPO_PUBLIC_INSTITUTE_TIME_ZONE = process.env.VEL_TIME_ZONE;
   for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_PUBLIC_')) picked[k] = v;
   return picked;
 }

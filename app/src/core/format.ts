@@ -62,11 +62,13 @@ export function parseIsoDate(text: string): IsoDate | null {
   if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
   if (zone !== undefined && hs === undefined) return null; // a zone without a time is not ISO-8601
 
-  // Fields set one by one: the constructor reads years 0–99 as 19xx, and hour 24 must roll over
-  // into the next day (and year) after the year is in place.
-  const written = new Date(2000, 0, 1);
-  written.setFullYear(y, mo - 1, d);
-  written.setHours(h, mi, s, ms);
+  // The time first, then the date: the constructor reads years 0–99 as 19xx, and a day at the edge
+  // of what a Date holds (±8.64e15 ms) must not pass through that day's midnight, which may lie
+  // beyond it. Hour 24 is the next day's midnight.
+  const written = new Date(2000, 0, 1, h === 24 ? 0 : h, mi, s, ms);
+  written.setFullYear(y, mo - 1, h === 24 ? d + 1 : d);
+  // An expanded year may lie beyond that range; such a Date throws when it is formatted.
+  if (Number.isNaN(written.getTime())) return null;
   if (zone === undefined) return new IsoDate(text, written, written, false, hs !== undefined);
 
   let offsetMin = 0;
@@ -78,17 +80,24 @@ export function parseIsoDate(text: string): IsoDate | null {
     if (oh > 23 || om > 59) return null;
     offsetMin = sign * (oh * 60 + om);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(y, mo - 1, d);
-  utc.setUTCHours(h, mi, s, ms);
-  const instant = new Date(utc.getTime() - offsetMin * 60_000);
+  // Worked out in plain numbers; the Date constructor then refuses an instant out of range.
+  const instant = new Date(daysFromEpoch(y, mo, d) * 86_400_000 + ((h * 60 + mi - offsetMin) * 60 + s) * 1000 + ms);
+  if (Number.isNaN(instant.getTime())) return null;
   return new IsoDate(text, written, instant, true, true);
 }
 
+/** Days from 1970-01-01 to (year, month 1–12, day) on the proleptic Gregorian calendar, for any year. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day comes last; 400 years are 146097 days.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  return era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468;
+}
+
 function daysInMonth(year: number, month: number): number {
-  const end = new Date(0);
-  end.setUTCFullYear(year, month, 0); // Date.UTC would read years 0–99 as 19xx
-  return end.getUTCDate();
+  return month === 12 ? 31 : daysFromEpoch(year, month + 1, 1) - daysFromEpoch(year, month, 1);
 }
 
 /** An LDML pattern ("d MMM yyyy", "EEE, h:mm a") in en-US. */

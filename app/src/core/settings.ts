@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { isKnownZone } from './institute_day';
+
 /** Build-time settings. `process.env.EXPO_PUBLIC_*` must be written out in full so the bundler inlines it. */
 const raw = {
   apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN,
@@ -7,9 +9,12 @@ const raw = {
   vdocipherOrigin: process.env.EXPO_PUBLIC_VDOCIPHER_ORIGIN,
   youtubeOrigin: process.env.EXPO_PUBLIC_YOUTUBE_ORIGIN,
   vimeoOrigin: process.env.EXPO_PUBLIC_VIMEO_ORIGIN,
+  instituteTimeZone: process.env.EXPO_PUBLIC_INSTITUTE_TIME_ZONE,
 };
 
 export const DEFAULT_API_ORIGIN = 'https://api.velmora.institute';
+/** The institute's zone, in which the server writes activity and attendance days (its VEL_TIME_ZONE). */
+export const DEFAULT_INSTITUTE_TIME_ZONE = 'Asia/Kolkata';
 
 export interface Settings {
   apiOrigin: string;
@@ -17,6 +22,7 @@ export interface Settings {
   vdocipherOrigin: string;
   youtubeOrigin: string;
   vimeoOrigin: string;
+  instituteTimeZone: string;
 }
 
 export class SettingsError extends Error {
@@ -73,7 +79,20 @@ export function loadSettings(env: Partial<Record<keyof Settings, string | undefi
     vdocipherOrigin: playerOrigin('The VdoCipher player origin (EXPO_PUBLIC_VDOCIPHER_ORIGIN)', env.vdocipherOrigin, 'https://player.vdocipher.com', pageOrigin),
     youtubeOrigin: playerOrigin('The YouTube origin (EXPO_PUBLIC_YOUTUBE_ORIGIN)', env.youtubeOrigin, 'https://www.youtube.com', pageOrigin),
     vimeoOrigin: playerOrigin('The Vimeo player origin (EXPO_PUBLIC_VIMEO_ORIGIN)', env.vimeoOrigin, 'https://player.vimeo.com', pageOrigin),
+    instituteTimeZone: timeZone('The institute time zone (EXPO_PUBLIC_INSTITUTE_TIME_ZONE)', env.instituteTimeZone),
   };
+}
+
+/**
+ * An IANA zone name the platform knows. The default is not looked up here: that would load the
+ * zone's rules at start, before any screen needs them.
+ */
+function timeZone(name: string, value: string | undefined): string {
+  const v = value?.trim() || DEFAULT_INSTITUTE_TIME_ZONE;
+  if (v !== DEFAULT_INSTITUTE_TIME_ZONE && !isKnownZone(v)) {
+    throw new SettingsError(`${name} "${v}" is not a time zone this device knows: give an IANA name such as "${DEFAULT_INSTITUTE_TIME_ZONE}" and build the app again.`);
+  }
+  return v;
 }
 
 /** A player origin set to this word is the web page's own origin, where the demo server serves stand-in players. */

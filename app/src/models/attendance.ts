@@ -16,8 +16,10 @@ export class CalendarDate {
 
   /** The day as a local date, for formatting; noon, so that no zone's midnight change can move it. */
   toLocalDate(): Date {
-    const d = new Date(this.year, this.month - 1, this.day, 12);
-    d.setFullYear(this.year);
+    // Noon first, then the date: the constructor reads years 0–99 as 19xx, and a day beyond the range
+    // stays invalid here rather than being rebuilt from 1970, as setFullYear does with an invalid Date.
+    const d = new Date(2000, 0, 1, 12);
+    d.setFullYear(this.year, this.month - 1, this.day);
     return d;
   }
 }
@@ -58,6 +60,8 @@ export class AttendanceDay {
     const date = parsed.hasZone
       ? new CalendarDate(parsed.local.getUTCFullYear(), parsed.local.getUTCMonth() + 1, parsed.local.getUTCDate())
       : new CalendarDate(parsed.written.getFullYear(), parsed.written.getMonth() + 1, parsed.written.getDate());
+    // At the very edge of what a Date holds, the day's local noon may lie beyond it and could not be drawn.
+    if (Number.isNaN(date.toLocalDate().getTime())) throw new FormatError(`"date": out of range: ${JSON.stringify(text)}`);
     return new AttendanceDay(date, r.text('status', ''));
   }
 }

@@ -106,13 +106,16 @@ export class AssessmentTypeScore {
  */
 export function enrolmentDate(d: IsoDate | null): Date | null {
   if (d === null) return null;
-  return d.hasZone ? utcFields(d.local) : d.written;
+  if (!d.hasZone) return d.written;
+  const fields = utcFields(d.local);
+  // The UTC fields of an instant at the very edge of the range may lie beyond it on this device.
+  return Number.isNaN(fields.getTime()) ? null : fields;
 }
 
 function utcFields(instant: Date): Date {
-  const fields = new Date(2000, 0, 1);
+  // The time first, so that a day at the edge of the range never passes through its midnight.
+  const fields = new Date(2000, 0, 1, instant.getUTCHours(), instant.getUTCMinutes(), instant.getUTCSeconds(), instant.getUTCMilliseconds());
   fields.setFullYear(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
-  fields.setHours(instant.getUTCHours(), instant.getUTCMinutes(), instant.getUTCSeconds(), instant.getUTCMilliseconds());
   return fields;
 }
 

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { pushedScreens } from '../app_routes';
 import { navigationRef, pushAndWait, PushedRoute, RootStackParamList, RouteHint } from '../core/navigation';
 import { SnackbarHost } from '../core/ui';
-import { fakeServer, memoryTokenStore, routes, testApp } from './support';
+import { fakeServer, memoryTokenStore, routes, testApp, TestSettings } from './support';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SCREENS = pushedScreens();
@@ -18,9 +18,9 @@ const Launcher = () => <View testID="launcher" />;
  * to go to. Without a hint it opens as from its address; with one it is pushed, hint and all, over
  * a blank page, as another screen of the app would push it.
  */
-export function openScreen<R extends PushedRoute>(name: R, params: RootStackParamList[R], table: Parameters<typeof routes>[0], hint?: RouteHint) {
+export function openScreen<R extends PushedRoute>(name: R, params: RootStackParamList[R], table: Parameters<typeof routes>[0], hint?: RouteHint, settings?: TestSettings) {
   const server = fakeServer(routes(table));
-  const app = testApp(server, memoryTokenStore('tok'));
+  const app = testApp(server, memoryTokenStore('tok'), { settings });
   const push = () => void (pushAndWait as (n: R, p: unknown, h: RouteHint) => Promise<void>)(name, params, hint ?? {});
   const view = app.render(
     <SnackbarHost>

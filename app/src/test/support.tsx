@@ -59,10 +59,13 @@ export function routes(table: Record<string, HttpResponse | ((req: Parameters<Ha
 /** Status bar above, navigation bar below, as on an Android phone drawn edge to edge. */
 export const PHONE_INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
 
-export function testApp(server: FakeServer, tokens = memoryTokenStore(), { insets }: { insets?: typeof PHONE_INSETS } = {}) {
+/** Build settings a test gives, over the harness's own API origin (an institute zone, say). */
+export type TestSettings = Parameters<typeof loadSettings>[0];
+
+export function testApp(server: FakeServer, tokens = memoryTokenStore(), { insets, settings: given }: { insets?: typeof PHONE_INSETS; settings?: TestSettings } = {}) {
   const api = new ApiClient({ origin: 'https://api.test', transport: server.transport, tokenStore: tokens });
   const registry: Registry = buildRegistry(api, tokens);
-  const settings = loadSettings({ apiOrigin: 'https://api.test' });
+  const settings = loadSettings({ apiOrigin: 'https://api.test', ...given });
   const theme = buildVelTheme();
   const wrap = (ui: React.ReactElement) => (
     <AppFrame registry={registry} theme={theme} settings={settings} initialMetrics={insets && { insets, frame: { x: 0, y: 0, width: 360, height: 780 } }}>

@@ -116,6 +116,32 @@ describe('ISO dates', () => {
     (t) => expect(parseIsoDate(t)).toBeNull(),
   );
 
+  // A Date holds ±8.64e15 ms around 1970: 20 April 271821 BC (the year -271821) to 13 September
+  // 275760, UTC. The written fields live in a local Date, so their own edge moves with the device's
+  // zone by up to 14 hours; the cases keep clear of that and hold in every zone.
+  test.each([
+    ['+999999-01-01T10:00:00Z', 'an expanded year far beyond'],
+    ['-271822-01-01', 'the year before the first'],
+    ['+275760-09-14', 'the day after the last'],
+    ['-271821-04-19', 'the day before the first'],
+    ['+275760-09-12T10:00:00.001-14:00', 'a millisecond after the last instant, written fields inside'],
+    ['-271821-04-20T13:59:59.999+14:00', 'a millisecond before the first instant, written fields inside'],
+  ])('%p (%s) is beyond what a Date holds and does not parse', (text) => {
+    expect(parseIsoDate(text)).toBeNull();
+  });
+
+  test.each([
+    ['+275760-09-12T10:00:00-14:00', '275760-09-12 10:00', '+275760-09-13T00:00:00.000Z'],
+    ['-271821-04-20T14:00:00+14:00', '-271821-04-20 14:00', '-271821-04-20T00:00:00.000Z'],
+    ['+275760-09-12T09:59:59', '275760-09-12 09:59', null],
+    ['-271821-04-21', '-271821-04-21 00:00', null],
+  ])('%p at the edge still parses, written %p, the instant %p', (text, written, instant) => {
+    const d = parseIsoDate(text)!;
+    expect(formatDate(d.written, 'uuuu-MM-dd HH:mm')).toBe(written);
+    expect(formatDate(d.local, 'EEEE, d MMM uuuu, h:mm a')).toEqual(expect.any(String));
+    if (instant !== null) expect(d.local.toISOString()).toBe(instant);
+  });
+
   test('LDML patterns in en-US', () => {
     const d = parseIsoDate('2026-12-19T15:05:00')!.written;
     expect(formatDate(d, 'EEEE, d MMMM')).toBe('Saturday, 19 December');

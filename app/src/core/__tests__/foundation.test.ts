@@ -27,6 +27,20 @@ describe('settings', () => {
     expect(() => loadSettings({}, 'http://10.0.0.2:8080')).toThrow(/must start with https:\/\//);
     expect(loadSettings({}).instituteWeb).toBe('velmora.institute');
   });
+
+  test.each([
+    [undefined, 'Asia/Kolkata'],
+    ['  ', 'Asia/Kolkata'],
+    ['Australia/Adelaide', 'Australia/Adelaide'],
+    [' America/Los_Angeles ', 'America/Los_Angeles'],
+  ])('the institute time zone %p is %p', (given, want) => {
+    expect(loadSettings({ instituteTimeZone: given }).instituteTimeZone).toBe(want);
+  });
+
+  test.each(['Asia/Kolkatta', 'Mars/Olympus', '+05:30 India'])('the institute time zone %p is refused at start', (zone) => {
+    expect(() => loadSettings({ instituteTimeZone: zone })).toThrow(SettingsError);
+    expect(() => loadSettings({ instituteTimeZone: zone })).toThrow(`The institute time zone (EXPO_PUBLIC_INSTITUTE_TIME_ZONE) "${zone}" is not a time zone`);
+  });
 });
 
 describe('registry', () => {

@@ -33,6 +33,9 @@ describe('reader kit', () => {
     ['object rejects a list', '{"o": []}', (r: ReturnType<typeof reader>) => r.objectOrNone('o'), FormatError],
     ['date that does not parse gives none', '{"d": "soon"}', (r: ReturnType<typeof reader>) => r.dateOrNone('d'), null],
     ['date as a number fails', '{"d": 20240305}', (r: ReturnType<typeof reader>) => r.dateOrNone('d'), FormatError],
+    ['date beyond what a Date holds gives none', '{"d": "+999999-01-01T10:00:00Z"}', (r: ReturnType<typeof reader>) => r.dateOrNone('d'), null],
+    ['date before what a Date holds gives none', '{"d": "-271822-01-01"}', (r: ReturnType<typeof reader>) => r.dateOrNone('d'), null],
+    ['date at the last instant a Date holds', '{"d": "+275760-09-12T10:00:00-14:00"}', (r: ReturnType<typeof reader>) => r.dateOrNone('d')?.local.toISOString(), '+275760-09-13T00:00:00.000Z'],
   ])('%s', (_name, text, read, want) => {
     const r = reader(obj(text));
     if (want === FormatError) expect(() => read(r)).toThrow(FormatError);

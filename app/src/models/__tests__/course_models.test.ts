@@ -151,6 +151,12 @@ describe('curriculum', () => {
     expect(e!.startDate).toBeNull();
   });
 
+  // The UTC fields of the first and last instants may not fit a local Date on this device: then none, never a crash.
+  test.each(['-271821-04-20T14:00:00+14:00', '+275760-09-12T10:00:00-14:00'])('a "start_date" of %p, at the edge of what a Date holds, is none or can be shown', async (text) => {
+    const [, , e] = await curriculum(curriculumWith({ enrollment: `{"start_date": "${text}"}` }));
+    expect(e!.startDate === null ? 'none' : formatDate(e!.startDate, 'd MMM yyyy')).toMatch(/^(none|\d+ [A-Z][a-z]{2} \d+)$/);
+  });
+
   test.each(['87', '87.0', '8.7e1'])('an "avg_pct" of %s gives 87.0', async (n) => {
     const [, , e] = await curriculum(curriculumWith({ enrollment: `{"assessment_performance": [{"type": "quiz", "avg_pct": ${n}}, {}]}` }));
     expect(e!.assessmentPerformance).toEqual([{ type: 'quiz', avgPct: 87 }, { type: '', avgPct: 0 }]);

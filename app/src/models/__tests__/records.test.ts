@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from '../../core/api_client';
+import { formatDate } from '../../core/format';
 import { FormatError, JsonObject, parseJson } from '../../core/json';
 import { AttendanceService } from '../../services/attendance_service';
 import { CertificateService } from '../../services/certificate_service';
@@ -12,6 +13,15 @@ import { CourseWpm, StudentProgress } from '../progress';
 
 /** Objects as they come off the wire, so that 72 and 72.0 stay apart. */
 const wire = (text: string) => parseJson(text) as JsonObject;
+
+function refusedOrShown(show: () => string): string {
+  try {
+    return show() === '' ? 'empty' : 'shown';
+  } catch (e) {
+    if (e instanceof FormatError) return 'refused';
+    throw e;
+  }
+}
 
 describe('attendance readers', () => {
   test.each<[string, string, AttendanceSummary]>([
@@ -41,11 +51,20 @@ describe('attendance readers', () => {
     ['a "date" null', '{"date": null}'],
     ['a "date" that does not parse', '{"date": "03/06/2024"}'],
     ['a "date" of 30 February', '{"date": "2023-02-30"}'],
+    ['a "date" beyond what a Date holds', '{"date": "+999999-01-01T10:00:00Z"}'],
     ['a "date" as a number', '{"date": 20240603}'],
     ['a "status" as a number', '{"date": "2024-06-03", "status": 1}'],
   ])('format error: %s', (_name, text) => {
     expect(() => AttendanceDay.fromJson(wire(text))).toThrow(FormatError);
   });
+
+  // Whether the day's local noon still fits depends on the device's zone, so either outcome is right; a crash is not.
+  test.each(['+275760-09-13T00:00:00Z', '+275760-09-12T10:00:00-14:00', '+275760-09-13', '-271821-04-20T14:00:00+14:00', '-271821-04-21'])(
+    'a record dated %p, at the edge of what a Date holds, is refused or can be drawn',
+    (date) => {
+      expect(refusedOrShown(() => formatDate(AttendanceDay.fromJson({ date, status: 'present' }).date.toLocalDate(), 'EEEE, d MMM yyyy'))).toMatch(/^(refused|shown)$/);
+    },
+  );
 
   test.each<[string, string]>([
     ['no "summary"', '{"days": []}'],

@@ -1,6 +1,7 @@
 import { spawn } from 'child_process';
 import path from 'path';
 
+import { instituteToday } from '../../core/institute_day';
 import { JsonObject, parseJson } from '../../core/json';
 import { currentMonth, isToday, recordTitle } from '../../screens/attendance/month_calendar';
 import { activitySubtitle } from '../../screens/progress/activity_text';
@@ -11,13 +12,13 @@ import { StudentProgress } from '../progress';
  * The device's zone cannot be changed inside a running test, so this file runs itself once more
  * under each zone below, east and west of UTC, and checks the cases with that zone's answers.
  */
-const ZONES: Record<string, { activity: string; today: [year: number, month: number, day: number] }> = {
-  // 2024-06-03T10:35Z on the device's clock; the local date at 2024-12-31T20:00Z.
-  UTC: { activity: '3 Jun, 10:35 AM', today: [2024, 12, 31] },
-  'Asia/Kolkata': { activity: '3 Jun, 4:05 PM', today: [2025, 1, 1] },
-  'Pacific/Kiritimati': { activity: '4 Jun, 12:35 AM', today: [2025, 1, 1] },
-  'America/Los_Angeles': { activity: '3 Jun, 3:35 AM', today: [2024, 12, 31] },
-  'Pacific/Pago_Pago': { activity: '2 Jun, 11:35 PM', today: [2024, 12, 31] },
+const ZONES: Record<string, { activity: string; deviceDay: number }> = {
+  // 2024-06-03T10:35Z on the device's clock; the device's day of the month at 2024-12-31T20:00Z.
+  UTC: { activity: '3 Jun, 10:35 AM', deviceDay: 31 },
+  'Asia/Kolkata': { activity: '3 Jun, 4:05 PM', deviceDay: 1 },
+  'Pacific/Kiritimati': { activity: '4 Jun, 12:35 AM', deviceDay: 1 },
+  'America/Los_Angeles': { activity: '3 Jun, 3:35 AM', deviceDay: 31 },
+  'Pacific/Pago_Pago': { activity: '2 Jun, 11:35 PM', deviceDay: 31 },
 };
 
 // A child run is told its zone: the runtime may name it by an older alias (Asia/Calcutta).
@@ -39,18 +40,20 @@ describe(`dates on the device's clock (${zone})`, () => {
     expect(detail.days.map((d) => recordTitle(d.date))).toEqual(['Monday, 3 Jun 2024', 'Monday, 10 Jun 2024', 'Monday, 17 Jun 2024', 'Monday, 24 Jun 2024']);
   });
 
-  (expected || process.env.VEL_ZONE_CHILD ? test : test.skip)('an activity at 10:35 Z is shown on the local clock; today is the local date', () => {
+  (expected || process.env.VEL_ZONE_CHILD ? test : test.skip)("an activity at 10:35 Z is shown on the local clock; today is the institute's date", () => {
     const p = StudentProgress.fromJson(
       wire('{"skills": {}, "attendance": {}, "recent_activity": [{"title": "Home row", "date": "2024-06-03T10:35:00Z", "wpm": 38.2, "accuracy": 96.5}]}'),
     );
     if (!expected) throw new Error(`no answers for the zone ${zone}`);
     expect(activitySubtitle(p.recentActivity[0])).toBe(`38 WPM · 97% accuracy · ${expected.activity}`);
 
+    // 1:30 AM on 1 January in Kolkata, whatever day the device is on.
     const now = new Date(Date.UTC(2024, 11, 31, 20, 0));
-    const [y, m, d] = expected.today;
-    expect(currentMonth(now)).toEqual({ year: y, month: m });
-    expect(isToday({ year: y, month: m }, d, now)).toBe(true);
-    expect(isToday({ year: 2024, month: 12 }, 31, now)).toBe(y === 2024);
+    expect(now.getDate()).toBe(expected.deviceDay);
+    const today = instituteToday(now, 'Asia/Kolkata');
+    expect(currentMonth(today)).toEqual({ year: 2025, month: 1 });
+    expect(isToday({ year: 2025, month: 1 }, 1, today)).toBe(true);
+    expect(isToday({ year: 2024, month: 12 }, 31, today)).toBe(false);
   });
 });
 

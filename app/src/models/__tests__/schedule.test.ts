@@ -46,6 +46,7 @@ describe('ScheduleSession reader', () => {
     ['a start without an end shows no range', { start: '2026-03-05T09:30:00' }, ''],
     ['an end without a start shows no range', { end: '2026-03-05T09:30:00' }, ''],
     ['a start that does not parse is none', { start: 'tomorrow', end: '2026-03-05T09:30:00' }, ''],
+    ['a start beyond what a Date holds is none', { start: '+999999-01-01T10:00:00Z', end: '2026-03-05T09:30:00' }, ''],
   ])('%s', (_name, over, range) => {
     expect(session(over).timeRange).toBe(range);
   });
@@ -60,6 +61,9 @@ describe('ScheduleSession reader', () => {
     'Asia/Kolkata': ['Friday, 6 Mar', '1:30 AM – 2:30 AM'],
     'Asia/Calcutta': ['Friday, 6 Mar', '1:30 AM – 2:30 AM'],
     'America/New_York': ['Thursday, 5 Mar', '3:00 PM – 4:00 PM'],
+    'America/Los_Angeles': ['Thursday, 5 Mar', '12:00 PM – 1:00 PM'],
+    'Pacific/Kiritimati': ['Friday, 6 Mar', '10:00 AM – 11:00 AM'],
+    'Australia/Adelaide': ['Friday, 6 Mar', '6:30 AM – 7:30 AM'],
     'Europe/London': ['Thursday, 5 Mar', '8:00 PM – 9:00 PM'],
     UTC: ['Thursday, 5 Mar', '8:00 PM – 9:00 PM'],
   };
@@ -99,6 +103,7 @@ describe('grouping by local day', () => {
       session({ id: 3 }),
       session({ id: 4, start: '2026-03-05T07:00:00' }),
       session({ id: 5, start: 'soon' }),
+      session({ id: 8, start: '-271822-01-01T09:00:00' }),
       session({ id: 6, start: '2026-03-04T08:00:00' }),
       session({ id: 7, start: '2026-03-12T08:00:00' }),
     ];

@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DataScreen } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
+import { instituteToday } from '../../core/institute_day';
 import { goBack } from '../../core/navigation';
 import { useService } from '../../core/registry';
+import { useSettings } from '../../core/settings_context';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { IconName, TopBar, useVelTheme, VelCard, VelIcon } from '../../core/ui';
 import { AttendanceDay, AttendanceDetail, CalendarDate } from '../../models/attendance';
@@ -36,8 +38,9 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export function AttendanceScreen() {
   const attendance = useService(AttendanceService);
   const load = useHandedLoad(() => attendance.get());
+  const { instituteTimeZone } = useSettings();
   // Kept across refreshes and failures; only the month buttons change it.
-  const [month, setMonth] = useState<ShownMonth>(() => currentMonth());
+  const [month, setMonth] = useState<ShownMonth>(() => currentMonth(instituteToday(new Date(), instituteTimeZone)));
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="attendance-screen">
@@ -104,9 +107,11 @@ function _MonthButton({ icon, label, onPress }: { icon: IconName; label: string;
 }
 
 /** One month: weekday headers, the empty cells before day 1, then every day; no cells after the last. */
-export function _MonthGrid({ month, lookup, statusColor }: { month: ShownMonth; lookup: Map<string, string>; statusColor: (status: string) => string }) {
+export const _MonthGrid = function MonthGrid({ month, lookup, statusColor }: { month: ShownMonth; lookup: Map<string, string>; statusColor: (status: string) => string }) {
+  const { instituteTimeZone } = useSettings();
   const { lead, days } = monthLayout(month);
-  const now = new Date(); // read on every drawing, so the marker moves at midnight with the next redraw
+  // Read on every drawing, so the marker moves at the institute's midnight with the next redraw.
+  const instituteDay = instituteToday(new Date(), instituteTimeZone);
   const cells: React.ReactNode[] = WEEKDAYS.map((w) => (
     <View key={`h-${w}`} style={styles.cell}>
       <Text style={styles.weekday}>{w}</Text>
@@ -117,7 +122,7 @@ export function _MonthGrid({ month, lookup, statusColor }: { month: ShownMonth; 
     const date = new CalendarDate(month.year, month.month, d);
     const status = lookup.get(date.key);
     const color = status === undefined ? Palette.transparent : statusColor(status);
-    const today = isToday(month, d, now);
+    const today = isToday(month, d, instituteDay);
     const label = `${formatDate(date.toLocalDate(), 'd MMMM yyyy')}${status && color !== Palette.transparent ? `, ${capitalizeFirst(status)}` : ''}${today ? ', today' : ''}`;
     cells.push(
       <View key={`d-${d}`} testID={`grid-day-${d}`} style={styles.cell} accessible accessibilityLabel={label}>
@@ -134,7 +139,7 @@ export function _MonthGrid({ month, lookup, statusColor }: { month: ShownMonth; 
       {cells}
     </View>
   );
-}
+};
 
 export function _Legend({ color, label }: { color: string; label: string }) {
   return (

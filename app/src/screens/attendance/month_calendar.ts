@@ -1,4 +1,5 @@
 import { formatDate } from '../../core/format';
+import type { CalendarDay } from '../../core/institute_day';
 import { CalendarDate } from '../../models/attendance';
 
 /** A month of the calendar (month 1–12): the screen's "shown month", day 1 at local midnight. */
@@ -7,9 +8,9 @@ export interface ShownMonth {
   month: number;
 }
 
-/** The month of the device's local date now. */
-export function currentMonth(now: Date = new Date()): ShownMonth {
-  return { year: now.getFullYear(), month: now.getMonth() + 1 };
+/** The month of the institute's today: attendance days are written on its calendar. */
+export function currentMonth(today: CalendarDay): ShownMonth {
+  return { year: today.year, month: today.month };
 }
 
 /** Day 1 of the month `delta` months away; January back goes to December of the year before. */
@@ -38,9 +39,9 @@ export function monthLayout(m: ShownMonth): { lead: number; days: number } {
   return { lead: first.getUTCDay(), days: last.getUTCDate() };
 }
 
-/** Whether (year, month, day) is the device's local date now. */
-export function isToday(m: ShownMonth, day: number, now: Date = new Date()): boolean {
-  return now.getFullYear() === m.year && now.getMonth() + 1 === m.month && now.getDate() === day;
+/** Whether (year, month, day) is the institute's today. */
+export function isToday(m: ShownMonth, day: number, today: CalendarDay): boolean {
+  return today.year === m.year && today.month === m.month && today.day === day;
 }
 
 /** A record's list title, "Monday, 3 Jun 2024": the date as written, never moved to local time. */

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Request, useRequest } from '../../core/data_screen';
 import { useAuth, useService } from '../../core/registry';
+import { useSettings } from '../../core/settings_context';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelButton, VelCard, VelIcon, VelListRow } from '../../core/ui';
 import type { ActivityCalendar, Leaderboard, LeaderboardEntry, StudentBadge } from '../../models/gamification';
@@ -35,9 +36,10 @@ function loaded<T>(request: Request<T>): T | null {
 }
 
 const _StreakCard = function StreakCard({ load }: { load: Request<ActivityCalendar> }) {
+  const { instituteTimeZone } = useSettings();
   const calendar = loaded(load);
   if (!calendar) return null;
-  const counts = streakSquares(calendar.days, new Date());
+  const counts = streakSquares(calendar.days, new Date(), instituteTimeZone);
   return (
     <VelCard style={styles.streakCard} testID="streak-card">
       <View style={styles.row}>

@@ -1,27 +1,27 @@
+import { addDays, CalendarDay, instituteToday } from '../../core/institute_day';
 import type { ActivityDay } from '../../models/gamification';
 
 export const STREAK_DAYS = 14;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** A date on this device's calendar, written YYYY-MM-DD. */
-export function localDayKey(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+/** A calendar date written YYYY-MM-DD, the only form an activity day matches. */
+export function dayKey(d: CalendarDay): string {
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
 }
 
 /**
- * Event counts for the last 14 local days, oldest first and today last. Only a date written exactly
- * YYYY-MM-DD matches a day; a later record of the same date replaces an earlier one. Days are
- * stepped on the calendar, not by 24 hours, so a clock change never skips or repeats a day.
+ * Event counts for the last 14 days of the institute's calendar, on which the server writes them,
+ * oldest first and today last. Only a date written exactly YYYY-MM-DD matches a day; a later record
+ * of the same date replaces an earlier one. Days are stepped on the calendar, not by 24 hours, so a
+ * clock change never skips or repeats a day.
  */
-export function streakSquares(days: readonly ActivityDay[], now: Date): number[] {
+export function streakSquares(days: readonly ActivityDay[], now: Date, zone: string): number[] {
   const byDate = new Map<string, number>();
   for (const d of days) byDate.set(d.date, d.events);
+  const today = instituteToday(now, zone);
   const counts: number[] = [];
-  for (let j = 0; j < STREAK_DAYS; j++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (STREAK_DAYS - 1 - j), 12);
-    counts.push(byDate.get(localDayKey(day)) ?? 0);
-  }
+  for (let j = 0; j < STREAK_DAYS; j++) counts.push(byDate.get(dayKey(addDays(today, j - (STREAK_DAYS - 1)))) ?? 0);
   return counts;
 }
 

@@ -5,7 +5,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Brand, fontFor, Palette } from '../../../core/theme';
 import { openScreen } from '../../../test/screens';
-import { json, testApp, fakeServer, routes } from '../../../test/support';
+import { json, testApp, fakeServer, routes, TestSettings } from '../../../test/support';
 import { _MonthGrid, _statusColor } from '../attendance_screen';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
@@ -13,16 +13,16 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../../t
 
 const REAL_TIMERS = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'] as const;
 
-/** The device's clock at a local time; only Date is faked. */
-function clockAt(now: Date) {
-  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+/** The clock at a wall-clock time in Kolkata, the institute's zone unless a test says otherwise; only Date is faked. */
+function clockAt(y: number, m: number, d: number, h = 0, mi = 0) {
+  jest.useFakeTimers({ now: new Date(Date.UTC(y, m - 1, d, h, mi) - 330 * 60_000), doNotFake: [...REAL_TIMERS] });
 }
 
 afterEach(() => jest.useRealTimers());
 
 type Day = { date: string; status?: string };
 const answer = (summary: object, days?: Day[]) => json(200, days === undefined ? { summary } : { summary, days });
-const open = (body: ReturnType<typeof json> | (() => ReturnType<typeof json>)) => openScreen('Attendance', undefined, { 'GET /api/v1/attendance': body }).server;
+const open = (body: ReturnType<typeof json> | (() => ReturnType<typeof json>), settings?: TestSettings) => openScreen('Attendance', undefined, { 'GET /api/v1/attendance': body }, undefined, settings).server;
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const dot = (d: number) => style(`grid-dot-${d}`).backgroundColor;
@@ -88,7 +88,7 @@ describe('month grid', () => {
 
 describe('attendance screen', () => {
   test('opens on the current month; paging back across a year end and forward again sends no request', async () => {
-    clockAt(new Date(2025, 0, 15, 9, 0));
+    clockAt(2025, 1, 15, 9, 0);
     const server = open(answer({}, [{ date: '2024-12-30', status: 'absent' }, { date: '2025-01-02T23:30:00Z', status: 'late' }]));
     await screen.findByTestId('month-grid');
     expect(monthTitle()).toBe('January 2025');
@@ -112,7 +112,7 @@ describe('attendance screen', () => {
   });
 
   test('forward from December goes to January of the next year, without a limit', async () => {
-    clockAt(new Date(2024, 11, 31, 23, 0));
+    clockAt(2024, 12, 31, 23, 0);
     open(answer({}, []));
     await screen.findByTestId('month-grid');
     expect(monthTitle()).toBe('December 2024');
@@ -122,8 +122,19 @@ describe('attendance screen', () => {
     expect(monthTitle()).toBe('January 2027');
   });
 
+  test("the current month and today's marker are the institute's, not the device's", async () => {
+    // 9:00 AM on 1 January in Kolkata is still the evening of 31 December at an institute in Los Angeles.
+    clockAt(2025, 1, 1, 9, 0);
+    open(answer({}, []), { instituteTimeZone: 'America/Los_Angeles' });
+    await screen.findByTestId('month-grid');
+    expect(monthTitle()).toBe('December 2024');
+    expect(within(screen.getByTestId('grid-day-31')).getByTestId('grid-today')).toBeTruthy();
+    press('Next month');
+    expect(screen.queryByTestId('grid-today')).toBeNull();
+  });
+
   test('today is drawn as a filled blue circle with a white number; other days are plain', async () => {
-    clockAt(new Date(2024, 5, 12, 18, 0));
+    clockAt(2024, 6, 12, 18, 0);
     open(answer({}, []));
     const today = await screen.findByTestId('grid-today');
     expect(StyleSheet.flatten(today.props.style)).toMatchObject({ width: 22, height: 22, backgroundColor: Brand.blue });
@@ -132,7 +143,7 @@ describe('attendance screen', () => {
   });
 
   test('the recent list: the first 15 as sent, dates as written, the calendar marks every record', async () => {
-    clockAt(new Date(2024, 5, 20));
+    clockAt(2024, 6, 20);
     // 20 records in June, newest first, the last ones on days the list no longer shows.
     const days: Day[] = Array.from({ length: 20 }, (_, i) => ({ date: `2024-06-${String(20 - i).padStart(2, '0')}`, status: i % 3 === 0 ? 'absent' : 'present' }));
     open(answer({ present: 13, total: 20, pct: 65 }, days));
@@ -146,7 +157,7 @@ describe('attendance screen', () => {
   });
 
   test('a record at 23:30 Z marks its UTC date; two records on one date: the later one on the calendar, both in the list', async () => {
-    clockAt(new Date(2024, 5, 20));
+    clockAt(2024, 6, 20);
     open(answer({}, [{ date: '2024-06-03T23:30:00Z', status: 'absent' }, { date: '2024-06-03', status: 'present' }]));
     await screen.findByTestId('attendance-recent');
     expect(dot(3)).toBe(Brand.green);
@@ -155,7 +166,7 @@ describe('attendance screen', () => {
   });
 
   test('labels: the status capitalised in its colour on a 12 % tint (late in the darker amber, to be read); an unknown one transparent, an empty one empty', async () => {
-    clockAt(new Date(2024, 5, 20));
+    clockAt(2024, 6, 20);
     open(answer({}, [{ date: '2024-06-03', status: 'late' }, { date: '2024-06-04', status: 'excused' }, { date: '2024-06-05' }]));
     await screen.findByTestId('attendance-recent');
     const label = (i: number) => {
@@ -169,7 +180,7 @@ describe('attendance screen', () => {
   });
 
   test('no records: both cards still show, no dots, and the empty text under the heading', async () => {
-    clockAt(new Date(2024, 5, 20));
+    clockAt(2024, 6, 20);
     open(answer({ present: 0, total: 0 }));
     expect(await screen.findByTestId('attendance-none')).toHaveTextContent('No attendance recorded yet.');
     expect(screen.getByText('Recent Attendance')).toBeTruthy();
@@ -190,7 +201,7 @@ describe('attendance screen', () => {
   });
 
   test('pulling reloads: the spinner replaces the data, a failure replaces it whole, the shown month survives', async () => {
-    clockAt(new Date(2024, 5, 20));
+    clockAt(2024, 6, 20);
     let body = answer({ present: 1, total: 1, pct: 100, ok: true }, [{ date: '2024-05-02', status: 'present' }]);
     const server = open(() => body);
     await screen.findByTestId('month-grid');

@@ -5,7 +5,7 @@ import { StyleProp, StyleSheet, TextStyle, ViewStyle } from 'react-native';
 
 import { Brand, Palette, withOpacity } from '../../../core/theme';
 import { deferred } from '../../../test/screens';
-import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';
+import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp, TestSettings } from '../../../test/support';
 import { initialOf, ProfileScreen } from '../profile_screen';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
@@ -18,9 +18,9 @@ const badge = (id: number, over: object = {}) => ({ id, name: `Badge ${id}`, lev
 const board = (n: number, meAt: number | null) =>
   Array.from({ length: n }, (_, i) => ({ rank: i + 1, name: `Classmate ${i + 1}`, karma: 500 - i * 10, is_me: i + 1 === meAt }));
 
-function open(table: Table) {
+function open(table: Table, settings?: TestSettings) {
   const server = fakeServer(routes({ ...me(), ...table }));
-  const app = testApp(server, memoryTokenStore('tok'));
+  const app = testApp(server, memoryTokenStore('tok'), { settings });
   app.render(<ProfileScreen />);
   return { server, ...app };
 }
@@ -118,8 +118,8 @@ describe('achievement blocks', () => {
 
 describe('streak card', () => {
   beforeEach(() => {
-    // Only the clock is fixed; timers stay real for the answers.
-    jest.useFakeTimers({ now: new Date(2024, 5, 10, 9, 30), doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'] });
+    // Only the clock is fixed, at 9:30 AM on 10 June in Kolkata; timers stay real for the answers.
+    jest.useFakeTimers({ now: new Date(Date.UTC(2024, 5, 10, 4, 0)), doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'] });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -150,6 +150,14 @@ describe('streak card', () => {
     const empty = Palette.streakEmpty;
     expect(colours).toEqual([withOpacity(Brand.blue, 48), ...Array(10).fill(empty), withOpacity(Brand.blue, 100), empty, withOpacity(Brand.blue, 74)]);
     expect(screen.getByTestId('streak-card')).toHaveTextContent(/Last 14 days$/);
+  });
+
+  test("the squares follow the institute's calendar, not the device's", async () => {
+    // 9:30 AM on 10 June in Kolkata is still the evening of 9 June at an institute in Los Angeles.
+    open({ 'GET /api/v1/activity-calendar': json(200, { streak: 1, days: [{ date: '2024-06-09', events: 3 }, { date: '2024-06-10', events: 5 }] }) }, { instituteTimeZone: 'America/Los_Angeles' });
+    await screen.findByTestId('streak-card');
+    const colours = Array.from({ length: 14 }, (_, j) => colourOf(screen.getByTestId(`streak-square-${j}`)));
+    expect(colours).toEqual([...Array(13).fill(Palette.streakEmpty), withOpacity(Brand.blue, 74)]);
   });
 });
 
