@@ -16,6 +16,7 @@ import { CentredSpinner, SnackbarHost } from './core/ui';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { lazyScreen } from './core/lazy_screen';
+import { RootBoundary } from './core/screen_boundary';
 import { preloadTabs, registerServices } from './app_routes';
 import { APP_TITLE } from './app_title';
 
@@ -23,11 +24,14 @@ export { APP_TITLE };
 
 /**
  * The shell and its tabs come as code of their own, so a start that shows the login screen fetches
- * none of it. The tabs' code is fetched beside the shell's and the shell waits for all of it.
+ * none of it. The tabs' code is fetched beside the shell's and the shell waits for all of it; a tab
+ * whose code did not come does not hold the shell back: that tab fetches it again and, failing, shows
+ * its own failure.
  */
 const HomeShell = lazyScreen(
   () => {
-    const tabs = preloadTabs();
+    // Handled at once, and kept a thenable: code that is already there still settles in the same pass.
+    const tabs = preloadTabs().then(undefined, () => undefined);
     return import('./screens/home_shell').then((m) => tabs.then(() => m));
   },
   'HomeShell',
@@ -134,20 +138,24 @@ export function AppFrame({
           <PaperProvider theme={theme}>
             {/* Dark icons on the light top bars (a no-op in the browser). */}
             <StatusBar style="dark" />
-            {Platform.OS === 'web' ? (
-              <View style={styles.outer} testID="app-frame">
-                <View style={styles.column}>{children}</View>
-              </View>
-            ) : (
-              // On the phone (and a tablet or an unfolded phone) the app fills the screen.
-              <View style={styles.page} testID="app-frame">
-                {children}
-              </View>
-            )}
+            <RootBoundary frame={framed}>{children}</RootBoundary>
           </PaperProvider>
         </SettingsContext.Provider>
       </RegistryScope>
     </SafeAreaProvider>
+  );
+}
+
+function framed(content: React.ReactNode) {
+  return Platform.OS === 'web' ? (
+    <View style={styles.outer} testID="app-frame">
+      <View style={styles.column}>{content}</View>
+    </View>
+  ) : (
+    // On the phone (and a tablet or an unfolded phone) the app fills the screen.
+    <View style={styles.page} testID="app-frame">
+      {content}
+    </View>
   );
 }
 

@@ -116,16 +116,42 @@ export function ErrorView({
         </View>
       );
     case 'retry':
-      return (
-        <View style={[styles.centred, { paddingHorizontal: Space.gutter }]}>
-          <VelIcon name="wifi_off:rounded" size={48} color={Palette.faint26} />
-          <View style={{ height: Space.md }} />
-          {text()}
-          <View style={{ height: Space.lg }} />
-          <VelButton mode="outlined" label="Retry" onPress={onRetry} />
-        </View>
-      );
+      return <MessageWithAction icon="wifi_off:rounded" message={text()} action="Retry" onAction={onRetry} />;
   }
+}
+
+/**
+ * The centred column of the "Retry" layout: icon, message and an outlined button. Screens that
+ * fail as a whole (a screen boundary, the app's root) draw it too, so every failure looks alike.
+ */
+export function MessageWithAction({
+  icon,
+  message,
+  action,
+  onAction,
+  actionTestID,
+}: {
+  icon: IconName;
+  message: ReactNode;
+  action: string;
+  onAction?: () => void;
+  actionTestID?: string;
+}) {
+  return (
+    <View style={[styles.centred, { paddingHorizontal: Space.gutter }]}>
+      <VelIcon name={icon} size={48} color={Palette.faint26} />
+      <View style={{ height: Space.md }} />
+      {typeof message === 'string' ? (
+        <Text variant="bodyLarge" style={[styles.message, { color: Brand.ink }]}>
+          {message}
+        </Text>
+      ) : (
+        message
+      )}
+      <View style={{ height: Space.lg }} />
+      <VelButton mode="outlined" label={action} onPress={onAction} testID={actionTestID} />
+    </View>
+  );
 }
 
 export function EmptyListView({ icon, text }: EmptyView) {

@@ -18,14 +18,20 @@ const waiting: (() => PromiseLike<unknown>)[] = [];
 export function lazyScreen<M, K extends keyof M>(load: () => PromiseLike<M>, name: K, { first = false } = {}): LazyScreen {
   let loading: PromiseLike<M> | null = null;
   let loaded: M | null = null;
-  const preload = () =>
-    (loading ??= load().then(
+  const preload = () => {
+    if (loading) return loading;
+    loading = load().then(
       (m) => (loaded = m),
       (e) => {
         loading = null;
         throw e;
       },
-    ));
+    );
+    // Each caller handles a failure in its own time (a screen after its first draw): it is not an
+    // unhandled rejection meanwhile.
+    Promise.resolve(loading).catch(() => undefined);
+    return loading;
+  };
   function Screen(props: object) {
     // Asked for while the first render runs: a module that is already there (or comes at once)
     // renders in that same pass.
@@ -37,9 +43,11 @@ export function lazyScreen<M, K extends keyof M>(load: () => PromiseLike<M>, nam
       let live = true;
       // Arriving as a plain update, the screen renders in one pass; as a suspended tree retried,
       // React would render it in slices between frames, which takes longer for a large screen.
-      pending.then(
-        (m) => live && setMod(m),
-        (error: unknown) => live && setFailure({ error }),
+      const arrived = (m: M) => live && setMod(m);
+      // A file that did not come (a dropped connection) is asked for once more before the screen
+      // fails; the failure is thrown to the screen's boundary, whose Try again fetches it anew.
+      pending.then(arrived, () =>
+        preload().then(arrived, (error: unknown) => live && setFailure({ error })),
       );
       return () => {
         live = false;

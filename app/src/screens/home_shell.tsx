@@ -10,6 +10,7 @@ import { buildLinking, pushedScreens, TAB_PATHS, tabComponents } from '../app_ro
 import { hiddenWhen } from '../core/a11y';
 import type { TabName } from '../core/area';
 import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
+import { ScreenBoundary, withScreenBoundary } from '../core/screen_boundary';
 import { Brand, fontFor } from '../core/theme';
 import { IconName, SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
 import { APP_TITLE } from '../app_title';
@@ -47,7 +48,8 @@ function seedWebHistory(): void {
   window.history.pushState(null, '', pathname + search + hash);
 }
 
-const PUSHED = pushedScreens();
+// Each pushed screen inside a boundary of its own, made once so the stack keeps the same component.
+const PUSHED = pushedScreens().map((p) => ({ ...p, component: withScreenBoundary(p.name, p.def.title, p.def.component, { back: true }) }));
 const TAB_SCREENS = tabComponents();
 const LINKING = buildLinking();
 const PUSHED_TITLES = new Map(PUSHED.map(({ name, def }) => [name, def.title]));
@@ -108,7 +110,7 @@ const _NavBar = function NavBar({ state, navigation }: BottomTabBarProps) {
 
 const tabScreens = new Map<string, React.ComponentType>();
 
-/** Each tab's screen in a marked page, made once so the navigator keeps it alive. */
+/** Each tab's screen in a marked page with its own boundary, made once so the navigator keeps it alive. */
 function tabScreen(t: TabDef): React.ComponentType {
   let screen = tabScreens.get(t.name);
   if (!screen) {
@@ -119,7 +121,9 @@ function tabScreen(t: TabDef): React.ComponentType {
       const content = useMemo(() => <Screen />, []);
       return (
         <View style={styles.fill} testID={`tab-screen-${t.label}`} {...hiddenWhen(hidden)}>
-          {content}
+          <ScreenBoundary route={t.name} title={t.title}>
+            {content}
+          </ScreenBoundary>
         </View>
       );
     };
@@ -171,8 +175,8 @@ export function HomeShell() {
       >
         <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Brand.page } }}>
           <Stack.Screen name="Tabs" component={Tabs} />
-          {PUSHED.map(({ name, def }) => (
-            <Stack.Screen key={name} name={name as keyof RootStackParamList} component={def.component} options={{ title: def.title }} />
+          {PUSHED.map(({ name, def, component }) => (
+            <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} options={{ title: def.title }} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
