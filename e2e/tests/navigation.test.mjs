@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { openCourse, openCoursesTab } from '../support/courses.mjs';
-import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, signIn } from '../support/harness.mjs';
+import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, screenshot, signIn } from '../support/harness.mjs';
 
 const app = e2eSuite();
 
@@ -56,4 +56,29 @@ app.journey('a pasted lesson address asks for sign-in first, then opens that les
   await page.goBack();
   await page.getByTestId('tab-screen-Home').waitFor();
   await practice.waitFor({ state: 'detached' });
+});
+
+app.journey('a pasted web page address frames only the institute\'s own pages; another is named, with the browser offered', async ({ page, context, server }) => {
+  const foreign = 'https://velmora-login.example/sign-in';
+  await page.goto(`${server.url}web?url=${encodeURIComponent(foreign)}&title=Fees`);
+  await signIn(page, AARAV.email, DEMO_PASSWORD);
+  const screen = page.getByTestId('web-page-screen');
+  assert.equal(await screen.getByTestId('web-page-foreign-address').textContent(), foreign);
+  assert.equal(await screen.locator('iframe').count(), 0, 'nothing of the other site is loaded');
+  // Nor the title its link gave it.
+  await eventually(async () => assert.equal(await page.title(), 'Web page · Velmora Institute'));
+  assert.equal(await screen.getByText('Fees').count(), 0);
+  await screenshot(page, 'web-page-foreign');
+  // The browser gets it in a tab of its own; the request goes nowhere on this closed network.
+  await context.route('https://velmora-login.example/**', (route) => route.fulfill({ body: 'elsewhere' }));
+  const [tab] = await Promise.all([context.waitForEvent('page'), screen.getByTestId('web-page-open-elsewhere').click()]);
+  await tab.close();
+
+  // The institute's own page at a pasted address is framed as before.
+  const own = `${server.url}demo/materials/302`;
+  await page.goto(`${server.url}web?url=${encodeURIComponent(own)}&title=Handout`);
+  const frame = page.getByTestId('web-page-frame');
+  await frame.waitFor();
+  assert.equal(await frame.getAttribute('src'), own);
+  assert.equal(await page.getByTestId('web-page-foreign').count(), 0);
 });

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
-import { goBack, pushAndWait } from '../../core/navigation';
+import { goBack } from '../../core/navigation';
+import { pushWebPage } from '../../core/web_page';
 import { breakLongWords } from '../../core/layout';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
@@ -71,7 +72,7 @@ const _CertificateBody = function CertificateBody({ status }: { status: Certific
             label="View & verify certificate"
             icon="verified"
             style={styles.verify}
-            onPress={() => void pushAndWait('WebPage', { url: verifyUrl, title: 'Certificate' })}
+            onPress={() => void pushWebPage(verifyUrl, 'Certificate')}
           />
         ) : null}
       </VelCard>

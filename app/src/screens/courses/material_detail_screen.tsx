@@ -12,7 +12,8 @@ import type { SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import { CoursePalette } from '../../core/course_palette';
 import { DataScreen } from '../../core/data_screen';
-import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { pushWebPage } from '../../core/web_page';
 
 /** What the course detail screen hands over: the slide as it showed it and the course's colours. */
 export interface MaterialHint {
@@ -167,7 +168,7 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
                 testID="material-open"
                 icon={slide.hasQuiz ? 'play_arrow:rounded-fill' : 'open_in_new:rounded'}
                 label={slide.hasQuiz ? 'Take the quiz' : 'Open on the website'}
-                onPress={() => void pushAndWait('WebPage', { url: shareUrl, title: slide.name })}
+                onPress={() => void pushWebPage(shareUrl, slide.name)}
               />
               <RNText style={[styles.note, fontFor(400)]} testID="material-note">
                 This opens the full Velmora Institute site — you&apos;ll be asked to log in with your student account if you have not already.

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/api_client';
-import { pushAndWait } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { useMounted, useSnackbar } from '../../core/ui';
 import type { ScheduleSession } from '../../models/schedule';
 import { ScheduleService } from '../../services/schedule_service';
+import { pushWebPage } from '../../core/web_page';
 
 /**
  * Joining a live class, with the screen's own joining flag: one join address asked at a time, the
@@ -28,7 +28,7 @@ export function useJoin(): { joining: boolean; _join: (session: ScheduleSession)
         try {
           const url = await schedule.joinUrl(session.id);
           if (!mounted.current) return;
-          await pushAndWait('WebPage', { url, title: session.displayName });
+          await pushWebPage(url, session.displayName);
         } catch (e) {
           // A malformed answer only clears the flag.
           if (e instanceof ApiException && mounted.current) showMessage(e.message);

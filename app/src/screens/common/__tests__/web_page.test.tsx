@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { isWebAddress, webAddressToLoad } from '../../../core/web_address';
+import { APP_PAGE_HINT } from '../../../core/web_page';
 import { openScreen } from '../../../test/screens';
 import { OpenInNewTab, WebFrame } from '../web_frame.web';
 
@@ -76,7 +78,8 @@ describe('the form a page address is loaded in', () => {
   ])('%p is still refused', (url) => expect(webAddressToLoad(url)).toBeNull());
 });
 
-const openPage = (url: string) => openScreen('WebPage', { url, title: 'Live class' }, {});
+// As the app opens a page the server named; without the hint it is opened from an address.
+const openPage = (url: string) => openScreen('WebPage', { url, title: 'Live class' }, {}, APP_PAGE_HINT);
 
 describe('web page screen', () => {
   test('the page loads in the web view with JavaScript on, under a top bar with the title', () => {
@@ -110,6 +113,44 @@ describe('web page screen', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByTestId('web-page-screen')).toBeNull());
     expect(screen.getByTestId('material-detail-screen')).toBeTruthy();
+  });
+});
+
+describe('a web page opened from an address or a link', () => {
+  const fromAddress = (url: string, title = 'Fees') => openScreen('WebPage', { url, title }, {});
+
+  test.each([
+    ['the API origin', 'https://api.test/demo/materials/3'],
+    ['the institute\'s web address', 'https://velmora.institute/quiz/12'],
+    ['a player', 'https://www.youtube.com/embed/x'],
+    ['the same origin written with its port and in capitals', 'HTTPS://API.TEST:443/demo/live/1'],
+  ])('frames a page of %s', async (_, url) => {
+    fromAddress(url);
+    expect(await screen.findByTestId('web-page-frame')).toHaveProp('source', { uri: url });
+  });
+
+  test.each([
+    'https://evil.example/velmora/login',
+    'https://api.test.evil.example/',
+    'http://api.test/',
+    'https://velmora.institute.example/quiz',
+    'https://api.test@evil.example/',
+  ])('does not frame %s: it names the address and offers the browser', async (url) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fromAddress(url);
+    expect(await screen.findByTestId('web-page-foreign-address')).toHaveTextContent(url);
+    expect(screen.queryByTestId('web-page-frame')).toBeNull();
+    expect(screen.queryByTestId('open-in-new-tab')).toBeNull();
+    // The link's own title ("Fees") is not taken up for another site's page.
+    expect(screen.queryByText('Fees')).toBeNull();
+    expect(screen.getByText('Web page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('web-page-open-elsewhere'));
+    expect(opened).toHaveBeenCalledWith(url);
+  });
+
+  test('the same foreign page opened by the app from the server\'s answer is framed', async () => {
+    openScreen('WebPage', { url: 'https://meet.example.org/room/7', title: 'Live class' }, {}, APP_PAGE_HINT);
+    expect(await screen.findByTestId('web-page-frame')).toHaveProp('source', { uri: 'https://meet.example.org/room/7' });
   });
 });
 
