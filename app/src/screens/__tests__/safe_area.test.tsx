@@ -77,7 +77,7 @@ describe('bottom controls sit above the navigation bar', () => {
   });
 
   test('a web page ends above the navigation bar', async () => {
-    onPhone(WebPageScreen as React.ComponentType<never>, { url: 'https://meet.example.org/room/7', title: 'Live class' });
+    onPhone(WebPageScreen as React.ComponentType<never>, { url: 'https://velmora.institute/live/7', title: 'Live class' });
     await screen.findByTestId('web-page-frame');
     expect(style('web-page-body').paddingBottom).toBe(PHONE_INSETS.bottom);
   });
