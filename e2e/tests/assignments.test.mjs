@@ -1,8 +1,10 @@
 // Assignments as a student meets them in the browser: the list in its state tabs (clicked and
 // swiped), a typed answer and a file handed in through the browser's file chooser, a reviewed
 // assignment with its marks and feedback, and a file of nearly the server's limit encoded
-// without holding the screen. One database serves the whole file: the first journey hands in
-// Aarav's submissions 1 and 2, the second only reads his reviewed work, the last two are Priya's.
+// without holding the screen, and a hand-in still sending when the student goes back through the
+// browser's history. One database serves the whole file: the first journey hands in Aarav's
+// submissions 1 and 2, the second only reads his reviewed work, the last three are Priya's (the
+// empty "Submitted" tab must come before she hands anything in).
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 
@@ -25,7 +27,7 @@ import {
   watchLongTasks,
 } from '../support/assignments.mjs';
 import { pullDown } from '../support/courses.mjs';
-import { PRIYA, e2eSuite, eventually, screenshot } from '../support/harness.mjs';
+import { PRIYA, e2eSuite, eventually, holdRequests, screenshot } from '../support/harness.mjs';
 
 const app = e2eSuite();
 const narrow = { contextOptions: NARROW_PHONE };
@@ -218,3 +220,30 @@ app.journey('a file of nearly 5 MB is encoded in slices: the screen is never hel
   // taking the 7 MB body in XMLHttpRequest.send (about 150 ms here).
   assert.ok(Math.max(0, ...long) < 250, `the page was held for ${Math.max(...long)} ms`);
 }, { ...narrow, timeout: 90_000 });
+
+app.journey('a hand-in still sending when the student goes back, then forward and back through the browser\'s history: the list shows it under "Submitted"', async ({ page, api, server }) => {
+  const { screen, assignments } = await openAssignments(page, server, PRIYA);
+  const task = assignments.find((a) => a.state === 'pending' && (a.type === 'writing' || a.type === 'quiz'));
+  assert.ok(task, 'Priya has a pending typed assignment');
+  const id = task.submission_id;
+  const detail = await openCard(page, screen, 'Pending', id);
+  await detail.getByTestId('answer-input').fill('Dear Sir, I would like a day of leave on Friday.');
+
+  // The server is slow to take it: the student is back on the list before it has.
+  const slow = await holdRequests(page, submitPath(id));
+  await detail.getByTestId('submit-assignment').click();
+  await eventually(() => assert.equal(posts(api, id).length, 1));
+  await page.goBack();
+  await eventually(() => assert.equal(new URL(page.url()).pathname, '/assignments'));
+  await slow.stop();
+  await expectMessage(page, 'Submitted!');
+  await eventually(() => assert.equal(posts(api, id)[0].status, 200));
+
+  await page.goForward();
+  await page.getByTestId('assignment-detail-screen').getByText('Submitted — awaiting review.').waitFor();
+  const loads = listLoads(api);
+  await page.goBack();
+  await eventually(async () => assert.ok((await cardIds(screen, 'Submitted')).includes(id), `under "Submitted": ${await cardIds(screen, 'Submitted')}`));
+  assert.ok(!(await cardIds(screen, 'Pending')).includes(id));
+  assert.equal(listLoads(api), loads + 1, 'one load for the one return');
+}, narrow);

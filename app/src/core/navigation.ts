@@ -44,7 +44,8 @@ type PushArgs<R extends PushedRoute> = undefined extends RootStackParamList[R]
 /**
  * Pushes a screen, newly created, on the root stack and resolves once it has been removed, however
  * the student left it (back arrow, system back, the browser's back button). Screens that reload
- * "on return" await this instead of listening for focus.
+ * on return listen for focus instead (core/reload_on_return): a screen put back by the browser's
+ * forward button was never pushed, so nobody awaits it.
  */
 export function pushAndWait<R extends PushedRoute>(name: R, ...[params, hint]: PushArgs<R>): Promise<void> {
   if (!navigationRef.isReady()) return Promise.resolve();

@@ -2,6 +2,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { NativeSyntheticEvent, Platform, StyleSheet, TextInput, TextInputContentSizeChangeEventData, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ApiException } from '../../core/api_client';
 import { DataBody, Request, useRequest } from '../../core/data_screen';
 import { formatDate, wholeNumber } from '../../core/format';
 import { goBack, hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
@@ -11,6 +12,7 @@ import { TopBar, useBusyAction, useMounted, useSnackbar, useVelTheme, VelButton,
 import { Assignment } from '../../models/assignment';
 import { AssignmentService } from '../../services/assignment_service';
 import { pickDocument } from './document_picker';
+import { trackHandIn } from './hand_ins';
 import { PickedFile } from './picked_file';
 
 /** "Course · type", then " · Due 5 Mar 2025 · Max 10 marks" when the record has a due date (the day as written). */
@@ -18,6 +20,9 @@ export function _detailSubtitle(a: Assignment): string {
   const due = a.dueDate ? ` · Due ${formatDate(a.dueDate, 'd MMM yyyy')} · Max ${wholeNumber(a.maxMarks)} marks` : '';
   return `${a.course} · ${a.type}${due}`;
 }
+
+/** The screen's own words for any failure that brings no text of the server's. */
+const FALLBACK = 'Could not load this assignment.';
 
 /** One assignment, and while it is not handed in, the way to hand it in. */
 export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'>) {
@@ -49,17 +54,24 @@ export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'
     const file = _pickedFile;
     if (!a.needsTextAnswer && file === null) return showMessage('Pick a file to submit first.');
     void run(async () => {
-      const updated = file !== null && !a.needsTextAnswer ? await assignments.submitFile(a.submissionId, file.bytes, file.name) : await assignments.submitText(a.submissionId, text);
-      if (!mounted.current) return;
-      setReturned(updated);
+      let updated: Assignment;
+      try {
+        updated = await trackHandIn(file !== null && !a.needsTextAnswer ? assignments.submitFile(a.submissionId, file.bytes, file.name) : assignments.submitText(a.submissionId, text));
+      } catch (e) {
+        if (e instanceof ApiException) throw e; // the busy action shows the server's words
+        if (mounted.current) showMessage(FALLBACK);
+        return;
+      }
+      // The work is handed in even when the student has left: the confirmation still says so.
       showMessage('Submitted!');
+      if (mounted.current) setReturned(updated);
     });
   };
 
   return (
     <View style={styles.fill} testID="assignment-detail-screen">
       <TopBar title="Assignment" onBack={goBack} />
-      <DataBody request={shown} fallback="Could not load this assignment." errorLayout="centred" contentStyle={styles.column}>
+      <DataBody request={shown} fallback={FALLBACK} errorLayout="centred" contentStyle={styles.column}>
         {(a) => (
           <>
             <Text variant="titleLarge" testID="assignment-name">

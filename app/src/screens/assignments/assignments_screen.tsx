@@ -9,11 +9,13 @@ import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { goBack, pushAndWait } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
+import { useReloadOnReturn } from '../../core/reload_on_return';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette } from '../../core/theme';
-import { TopBar, useMounted, VelCard } from '../../core/ui';
+import { TopBar, VelCard } from '../../core/ui';
 import { Assignment } from '../../models/assignment';
 import { AssignmentService } from '../../services/assignment_service';
+import { afterHandIns } from './hand_ins';
 import { SwipeArea } from './swipe_area';
 
 /** The pill's text colour by state; exact comparison, so every other state is red like "pending". */
@@ -50,20 +52,17 @@ const Tabs = createMaterialTopTabNavigator<Record<TabName, undefined>>();
 /** The student's assignments in four state tabs, all from one request. */
 export function AssignmentsScreen() {
   const assignments = useService(AssignmentService);
-  const request = useRequest(useHandedLoad(() => assignments.list()));
-  const mounted = useMounted();
+  const request = useRequest(useHandedLoad(() => afterHandIns(() => assignments.list())));
   const { reload } = request;
+  // Back from the detail, however reached, the list loads again, so a record handed in there has moved tabs.
+  useReloadOnReturn(() => void reload());
 
   const context = useMemo<ListContext>(
     () => ({
       request,
-      // Back from the detail the list loads again, so a record handed in there has moved tabs.
-      open: (a) =>
-        void pushAndWait('AssignmentDetail', { submissionId: a.submissionId }, { title: a.name || undefined }).then(() => {
-          if (mounted.current) void reload();
-        }),
+      open: (a) => void pushAndWait('AssignmentDetail', { submissionId: a.submissionId }, { title: a.name || undefined }),
     }),
-    [request, reload, mounted],
+    [request],
   );
 
   return (

@@ -10,10 +10,11 @@ import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
 import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
+import { useReloadOnReturn } from '../../core/reload_on_return';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { breakLongWords } from '../../core/layout';
-import { IconName, useMounted, VelCard, VelIcon } from '../../core/ui';
+import { IconName, VelCard, VelIcon } from '../../core/ui';
 import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
 import type { MaterialHint } from './material_detail_screen';
@@ -336,7 +337,6 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
 export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
   const { channelId } = route.params;
   const courses = useService(CourseService);
-  const mounted = useMounted();
   const hint = hintFor(route.key);
   // The first load takes the request the course list's tap started.
   const request = useRequest(useHandedLoad(() => courses.curriculum(channelId)));
@@ -348,20 +348,21 @@ export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDet
   const back = () => navigation.goBack();
 
   const _load = () => void reload();
+  // Back from a slide's screen, however reached, the curriculum loads again for its completion marks.
+  useReloadOnReturn(_load);
 
-  const _openSlide = async (slide: SlideItem) => {
+  const _openSlide = (slide: SlideItem) => {
     if (slide.hasVideo) {
-      await pushAndWait('LecturePlayer', { channelId, slideId: slide.id }, { title: slide.name });
+      void pushAndWait('LecturePlayer', { channelId, slideId: slide.id }, { title: slide.name });
     } else {
       const data: MaterialHint = { slide, gradient: [gradient[0], gradient[1]] };
-      await pushAndWait('MaterialDetail', { channelId, slideId: slide.id }, { title: slide.name, data });
+      void pushAndWait('MaterialDetail', { channelId, slideId: slide.id }, { title: slide.name, data });
     }
-    if (mounted.current) _load();
   };
 
   const openRef = useRef(_openSlide);
   openRef.current = _openSlide;
-  const onOpen = useCallback((slide: SlideItem) => void openRef.current(slide), []);
+  const onOpen = useCallback((slide: SlideItem) => openRef.current(slide), []);
 
   return (
     <View style={styles.page} testID="course-detail-screen">

@@ -26,7 +26,7 @@ import { ProgressService } from '../../services/progress_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TypingService } from '../../services/typing_service';
 import { useJoin } from '../schedule/join';
-import { openDownload } from './open_download';
+import { useOpenDownload } from './open_download';
 
 const FAINT = withOpacity(Palette.black, 26);
 
@@ -149,6 +149,7 @@ export function HomeScreen() {
 }
 
 const _UpdateBanner = function UpdateBanner({ offer, onDismiss }: { offer: AppVersionInfo; onDismiss: () => void }) {
+  const openDownload = useOpenDownload();
   return (
     <View style={styles.banner} testID="update-banner">
       <VelIcon name="system_update:rounded-fill" size={22} color={Brand.white} />

@@ -8,7 +8,7 @@ import { useMounted, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { AppVersionInfo, InstalledApp, isUpdateAvailable } from '../../models/app_version';
 import { AppVersionService } from '../../services/app_version_service';
 import { installedApp } from '../../services/installed_app';
-import { openDownload } from './open_download';
+import { useOpenDownload } from './open_download';
 
 export const CHECK_FAILED = "Couldn't check for updates — check your connection.";
 
@@ -47,6 +47,7 @@ export const _VersionCard = function VersionCard() {
     void _check();
   }, [_check]);
 
+  const openDownload = useOpenDownload();
   const { installed, latest, checking, error } = state;
   const title = installed ? `${installed.name} · v${installed.version} (${installed.build})` : 'App version';
   const update = latest !== null && isUpdateAvailable(latest, installed?.build ?? '0');

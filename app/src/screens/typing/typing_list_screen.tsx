@@ -1,15 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DataScreen } from '../../core/data_screen';
+import { DataScreen, Request } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
 import { wholeNumber } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { useReloadOnReturn } from '../../core/reload_on_return';
 import { useService } from '../../core/registry';
 import { breakLongWords } from '../../core/layout';
 import { Brand, fontFor, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { TopBar, useMounted, VelCard, VelIcon } from '../../core/ui';
+import { TopBar, VelCard, VelIcon } from '../../core/ui';
 import { TypingCourse, TypingExercise } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
 
@@ -24,21 +25,18 @@ interface ScreenNavigation {
   getState?: () => { type?: string };
 }
 
-/** Once the student is back from a pushed screen and this screen is still shown, loads again. */
-function useReloadOnReturn() {
-  const mounted = useMounted();
-  return (pushed: Promise<void>, reload: () => Promise<void>) => {
-    void pushed.then(() => {
-      if (mounted.current) void reload();
-    });
-  };
+/** The screen's request, loaded again each time the student comes back to the screen. */
+function useReloadOnReturnRef<T>() {
+  const requestRef = useRef<Request<T> | null>(null);
+  useReloadOnReturn(() => void requestRef.current?.reload());
+  return requestRef;
 }
 
 /** The typing courses: the Typing tab, and pushed from the home screen's tile. */
 export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation } = {}) {
   const typing = useService(TypingService);
   const load = useHandedLoad(() => typing.courses());
-  const onReturn = useReloadOnReturn();
+  const requestRef = useReloadOnReturnRef<TypingCourse[]>();
   // As a tab it has no way back; pushed on the stack from the home screen it has.
   const pushed = navigation?.getState?.().type === 'stack';
   return (
@@ -46,14 +44,15 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
       <TopBar title="Typing Practice" onBack={pushed ? goBack : undefined} />
       <DataScreen
         load={load}
+        requestRef={requestRef}
         fallback="Could not load typing courses."
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'keyboard', text: 'No typing courses yet.' }}
         pull
         contentStyle={styles.list}
       >
-        {(courses, reload) =>
-          courses.map((c, i) => <_CourseCard key={`${c.id}:${i}`} course={c} onTap={() => onReturn(pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name }), reload)} />)
+        {(courses) =>
+          courses.map((c, i) => <_CourseCard key={`${c.id}:${i}`} course={c} onTap={() => void pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name })} />)
         }
       </DataScreen>
     </View>
@@ -63,7 +62,7 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
 /** The lessons of one typing course. */
 export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
   const typing = useService(TypingService);
-  const onReturn = useReloadOnReturn();
+  const requestRef = useReloadOnReturnRef<TypingExercise[]>();
   const { courseId } = route.params;
   const title = useCourseName(courseId, hintFor(route.key).title);
   useScreenTitle(title);
@@ -72,17 +71,16 @@ export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
       <TopBar title={title ?? ''} onBack={goBack} />
       <DataScreen
         load={() => typing.lessonsForCourse(courseId)}
+        requestRef={requestRef}
         fallback="Could not load lessons."
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'keyboard', text: 'No lessons in this course yet.' }}
         pull
         contentStyle={styles.list}
       >
-        {(lessons, reload) =>
+        {(lessons) =>
           // Keyed by place too: an answer may repeat an id.
-          lessons.map((l, i) => (
-            <_LessonCard key={`${l.id}:${i}`} lesson={l} onTap={() => onReturn(pushAndWait('TypingPractice', { exerciseId: l.id }), reload)} />
-          ))
+          lessons.map((l, i) => <_LessonCard key={`${l.id}:${i}`} lesson={l} onTap={() => void pushAndWait('TypingPractice', { exerciseId: l.id })} />)
         }
       </DataScreen>
     </View>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import * as base64 from '../../../core/base64';
 import { deferred, openScreen } from '../../../test/screens';
 import { json } from '../../../test/support';
 import { FILE_TOO_LARGE, FILE_UNREADABLE, MAX_FILE_BYTES } from '../picked_file';
@@ -224,5 +225,29 @@ describe('handing in a file', () => {
     expect(await screen.findByText('The file is too large: at most 5 MB can be handed in.')).toBeTruthy();
     expect(screen.getByTestId('choose-file')).toHaveTextContent('essay.docx');
     expect(posts(server)).toHaveLength(1);
+  });
+});
+
+describe('a hand-in that fails without words of the server\'s', () => {
+  test.each<[string, object, () => ReturnType<typeof json>, () => void]>([
+    ['a malformed answer', {}, () => json(200, { submission_id: 'forty-two', state: 'submitted' }), () => undefined],
+    ['an answer that is not JSON', {}, () => json(200, '<html>Accepted</html>'), () => undefined],
+    ['a file that cannot be encoded', { type: 'upload' }, () => submitted({ type: 'upload' }), () => void jest.spyOn(base64, 'encodeBase64Sliced').mockRejectedValueOnce(new RangeError('out of memory'))],
+  ])('%s shows the screen\'s own text and keeps what was given', async (_name, over, answer, arrange) => {
+    arrange();
+    openDetail(over, { 'POST /api/v1/assignments/42/submit': answer });
+    if ('type' in over) {
+      cachedFile(Uint8Array.from([1, 2, 3]));
+      pick.mockResolvedValueOnce(picked('essay.docx', 3));
+      fireEvent.press(await screen.findByTestId('choose-file'));
+      await waitFor(() => expect(screen.getByTestId('choose-file')).toHaveTextContent('essay.docx'));
+    } else {
+      fireEvent.changeText(await screen.findByTestId('answer-input'), 'My essay');
+    }
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Could not load this assignment.')).toBeTruthy();
+    await waitFor(() => expect(submitButton().props.accessibilityState.disabled).toBe(false));
+    if ('type' in over) expect(screen.getByTestId('choose-file')).toHaveTextContent('essay.docx');
+    else expect(screen.getByTestId('answer-input').props.value).toBe('My essay');
   });
 });

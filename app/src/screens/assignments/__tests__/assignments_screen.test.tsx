@@ -125,3 +125,37 @@ describe('assignments list', () => {
     expect(server.calls()).toEqual(['GET /api/v1/assignments', 'GET /api/v1/assignments/7', 'POST /api/v1/assignments/7/submit', 'GET /api/v1/assignments']);
   });
 });
+
+describe('coming back to the list', () => {
+  test.each<[string, () => ReturnType<typeof json>, string | null, string, string | null]>([
+    ['accepted', () => json(200, record(7, { state: 'submitted' })), 'Submitted!', 'Submitted', null],
+    ['refused', () => json(500, { error: 'Down for a moment.' }), null, 'Pending', 'Down for a moment.'],
+  ])('leaving while a hand-in is sending: the list waits for it; %s', async (_name, answer, said, tab, unsaid) => {
+    let state = 'pending';
+    const sending = deferred<void>();
+    const { server } = openList(() => list(record(7, { state })), {
+      'GET /api/v1/assignments/7': () => json(200, record(7, { state })),
+      'POST /api/v1/assignments/7/submit': async () => {
+        await sending.promise;
+        const a = answer();
+        if (a.status === 200) state = 'submitted';
+        return a;
+      },
+    });
+    await allPages();
+    fireEvent.press(within(page('Pending')).getByTestId('assignment-card-7'));
+    fireEvent.changeText(await screen.findByTestId('answer-input'), 'Done.');
+    fireEvent.press(screen.getByTestId('submit-assignment'));
+    await waitFor(() => expect(server.calls()).toContain('POST /api/v1/assignments/7/submit'));
+    fireEvent.press(within(screen.getByTestId('assignment-detail-screen')).getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('assignment-detail-screen')).toBeNull());
+    await act(async () => undefined);
+    expect(server.calls().filter((c) => c === 'GET /api/v1/assignments')).toHaveLength(1);
+
+    await act(async () => sending.resolve());
+    await waitFor(() => expect(cardIds(tab)).toEqual(['7']));
+    expect(server.calls().slice(-2)).toEqual(['POST /api/v1/assignments/7/submit', 'GET /api/v1/assignments']);
+    if (said) expect(screen.getByText(said)).toBeTruthy();
+    if (unsaid) expect(screen.queryByText(unsaid)).toBeNull();
+  });
+});

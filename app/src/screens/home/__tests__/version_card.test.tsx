@@ -6,6 +6,8 @@ import { Linking } from 'react-native';
 import { installedApp } from '../../../services/installed_app';
 import { deferred } from '../../../test/screens';
 import { fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';
+import { SnackbarHost } from '../../../core/ui';
+import { DOWNLOAD_REFUSED } from '../open_download';
 import { _VersionCard, CHECK_FAILED } from '../version_card';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
@@ -51,6 +53,23 @@ describe('version card', () => {
     expect(await screen.findByTestId('version-update')).toHaveTextContent('Update available: v1.3.0');
     fireEvent.press(screen.getByText('Download Update'));
     expect(openURL).toHaveBeenCalledWith('https://velmora.example/app.apk');
+  });
+
+  test.each<[string, string | null]>([
+    ['market://details?id=institute.velmora.app', 'market://details?id=institute.velmora.app'],
+    [' https://velmora.example/new build.apk', 'https://velmora.example/new%20build.apk'],
+    ['  JAVASCRIPT:alert(1)', null],
+  ])('"Download Update" with %j: opened as %j, or refused with a message', async (address, opened) => {
+    installed.mockResolvedValue(app('12'));
+    const server = fakeServer(routes({ 'GET /api/v1/app/version': latest(13, { download_url: address }) }));
+    testApp(server, memoryTokenStore('tok')).render(
+      <SnackbarHost>
+        <_VersionCard />
+      </SnackbarHost>,
+    );
+    fireEvent.press(await screen.findByText('Download Update'));
+    expect(openURL.mock.calls).toEqual(opened === null ? [] : [[opened]]);
+    expect(screen.queryByText(DOWNLOAD_REFUSED) !== null).toBe(opened === null);
   });
 
   test('an address that is not http or https is not handed on', async () => {
