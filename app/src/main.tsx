@@ -12,7 +12,8 @@ import { loadSettings, Settings, SettingsError } from './core/settings';
 import { SettingsContext } from './core/settings_context';
 import { useHideSplashWhen } from './core/splash';
 import { Brand, buildVelTheme, Palette, VelTheme } from './core/theme';
-import { CentredSpinner, SnackbarHost } from './core/ui';
+import { CentredSpinner, SnackbarHost, useSnackbar } from './core/ui';
+import { AppLinks } from './core/app_links';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { lazyScreen } from './core/lazy_screen';
@@ -61,7 +62,10 @@ function preloadShellForStoredSession(tokens: TokenStoreLike): void {
 
 /** Every service of every area, each created on its first lookup and sharing the one ApiClient. */
 export function buildRegistry(api: ApiClient, tokens: TokenStoreLike = TokenStore): Registry {
-  return registerServices(new Registry().register(ApiClient, () => api), { api, tokens });
+  const registry = registerServices(new Registry().register(ApiClient, () => api).register(AppLinks, () => new AppLinks()), { api, tokens });
+  // On the phone links are heard from the start, so one that comes while signed out is kept.
+  if (Platform.OS !== 'web') registry.get(AppLinks).start();
+  return registry;
 }
 
 type World = { kind: 'ready'; registry: Registry; theme: VelTheme; settings: Settings } | { kind: 'refused'; message: string };
@@ -175,13 +179,41 @@ export function AppRoot() {
   last.current = view;
   // The native splash covers the start-up spinner: it goes once the login screen or the shell is drawn.
   useHideSplashWhen(view !== 'spinner');
+  // The shell names the browser tab after its screens; signed out, the tab bears the app's name again.
+  useEffect(() => {
+    if (view !== 'shell' && Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, [view]);
   return (
     <View key={view} style={styles.fill} testID={`root-${view}`}>
       {/* Messages belong to the view that showed them and go with it; the shell has its own host. */}
-      {view === 'shell' ? <HomeShell /> : <SnackbarHost>{view === 'login' ? <LoginScreen /> : <CentredSpinner />}</SnackbarHost>}
+      {view === 'shell' ? (
+        <HomeShell />
+      ) : (
+        <SnackbarHost>
+          {view === 'login' ? (
+            <>
+              <LoginScreen />
+              <_SignOutNotice />
+            </>
+          ) : (
+            <CentredSpinner />
+          )}
+        </SnackbarHost>
+      )}
     </View>
   );
 }
+
+/** What the last sign-out could not do, told once on the login screen it led to. */
+const _SignOutNotice = function SignOutNotice() {
+  const { provider } = useAuth();
+  const showMessage = useSnackbar();
+  useEffect(() => {
+    const notice = provider.takeSignOutNotice();
+    if (notice) showMessage(notice);
+  }, [provider, showMessage]);
+  return null;
+};
 
 function RefusedSettings({ message }: { message: string }) {
   useHideSplashWhen(true);

@@ -85,6 +85,34 @@ app.journey('sign-in: validation, a wrong password, then the session through rel
   assert.equal(await selectedTab(page), 'Home');
 });
 
+app.journey("sign-out ends the session's history: forward reaches none of its screens and the next sign-in opens Home", async ({ page, server }) => {
+  await openApp(page, server.url);
+  await signIn(page, AARAV.email, DEMO_PASSWORD);
+  await page.getByTestId('home-screen').getByTestId('tile-Certificate').click();
+  const certificate = page.getByTestId('certificate-screen');
+  await certificate.waitFor();
+  await eventually(async () => assert.equal(new URL(page.url()).pathname, '/certificate'));
+  await certificate.getByLabel('Back', { exact: true }).click();
+  await certificate.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-Profile').click();
+  await eventually(async () => assert.equal(await page.title(), 'Profile · Velmora Institute'));
+  await page.getByTestId('sign-out').click();
+  await page.getByTestId('login-screen').waitFor();
+  await eventually(async () => assert.equal(await page.title(), 'Velmora Institute'));
+
+  // Forward has nowhere of the old session left to go.
+  await page.goForward({ timeout: 2000 }).catch(() => null);
+  await page.waitForTimeout(300);
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.getByTestId('login-screen').waitFor();
+
+  await signIn(page, PRIYA.email, DEMO_PASSWORD);
+  assert.equal(await selectedTab(page), 'Home');
+  assert.equal(await page.getByTestId('certificate-screen').count(), 0);
+  await eventually(async () => assert.equal(await page.title(), 'Home · Velmora Institute'));
+  assert.equal(new URL(page.url()).pathname, '/');
+});
+
 app.journey('signs in with a phone number', async ({ page, server }) => {
   await openApp(page, server.url);
   await signIn(page, AARAV.phone, DEMO_PASSWORD);

@@ -16,9 +16,13 @@ export interface AuthState {
   readonly error: string | null;
 }
 
+/** Told on the login screen when the sign-out could not delete the stored token. */
+export const TOKEN_NOT_FORGOTTEN = 'Signed out, but this device could not forget the sign-in.';
+
 /** The app-wide session state, observed with useSyncExternalStore. */
 export class AuthProvider {
   private state: AuthState = { status: AuthStatus.unknown, user: null, student: null, error: null };
+  private signOutNotice: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly auth: AuthService) {}
@@ -73,7 +77,20 @@ export class AuthProvider {
   }
 
   async logout(): Promise<void> {
-    await this.auth.logout();
+    try {
+      await this.auth.logout();
+    } catch {
+      // A token store that fails to forget must not keep the student in: the session ends here
+      // all the same, and the login screen says what was left behind.
+      this.signOutNotice = TOKEN_NOT_FORGOTTEN;
+    }
     this.set({ status: AuthStatus.unauthenticated, user: null, student: null });
+  }
+
+  /** What the last sign-out could not do, given out once. */
+  takeSignOutNotice(): string | null {
+    const notice = this.signOutNotice;
+    this.signOutNotice = null;
+    return notice;
   }
 }

@@ -8,8 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLinking, pushedScreens, TAB_PATHS, tabComponents } from '../app_routes';
 import { hiddenWhen } from '../core/a11y';
+import { AppLinks } from '../core/app_links';
 import type { TabName } from '../core/area';
 import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
+import { useService } from '../core/registry';
 import { ScreenBoundary, withScreenBoundary } from '../core/screen_boundary';
 import { Brand, fontFor } from '../core/theme';
 import { IconName, SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
@@ -155,21 +157,32 @@ const navTheme = {
   colors: { ...DefaultTheme.colors, background: Brand.page, card: Brand.page, text: Brand.ink, primary: Brand.blue, border: Brand.line },
 };
 
+/**
+ * Signed out, the next student starts on Home, not on the screen this one left open, and the
+ * browser's forward button reaches none of the old session's screens: a browser cannot delete
+ * forward entries, but a new entry drops them all.
+ */
+function endWebHistory(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', '/');
+}
+
 /** The signed-in app: five tabs, with every other screen pushed on one stack above them. */
 export function HomeShell() {
   // Messages float above the tab bar, or at the bottom when a pushed screen covers it.
   const [depth, setDepth] = useState(1);
   useState(seedWebHistory);
-  // Signed out, the next student starts on Home, not on the screen this one left open.
-  useEffect(() => () => {
-    if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
-  }, []);
+  useEffect(() => endWebHistory, []);
+  const links = useService(AppLinks);
+  // In the browser the address is the link; on the phone each link opens its screen once.
+  const linking = useMemo(() => (Platform.OS === 'web' ? LINKING : { ...LINKING, getInitialURL: links.takeInitial, subscribe: links.subscribe }), [links]);
   return (
     <SnackbarHost bottomOffset={depth > 1 ? 0 : NAV_BAR_HEIGHT}>
       <NavigationContainer
         ref={navigationRef}
         theme={navTheme}
-        linking={LINKING}
+        linking={linking}
         documentTitle={{ formatter: documentTitle }}
         onStateChange={(state) => setDepth(state?.routes.length ?? 1)}
       >

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../core/api_client';
 import { AuthService } from '../../services/auth_service';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes } from '../../test/support';
-import { AuthProvider, AuthStatus } from '../auth_provider';
+import { AuthProvider, AuthStatus, TOKEN_NOT_FORGOTTEN } from '../auth_provider';
 
 function setup(table: Parameters<typeof routes>[0], token: string | null = null) {
   const server = fakeServer(routes(table));
@@ -116,5 +116,17 @@ describe('sign-out', () => {
     expect(provider.status).toBe(AuthStatus.unauthenticated);
     expect(provider.user).toBeNull();
     expect(tokens.value).toBeNull();
+  });
+
+  test('a token store that fails to clear still signs out, and the notice is given out once', async () => {
+    const { tokens, provider } = setup({ 'POST /api/v1/auth/login': json(200, signedIn), 'POST /api/v1/auth/logout': json(200, { ok: true }) });
+    await provider.login('a', 'b');
+    tokens.clear = () => Promise.reject(new Error('keystore locked'));
+    await expect(provider.logout()).resolves.toBeUndefined();
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+    expect(provider.user).toBeNull();
+    expect(provider.student).toBeNull();
+    expect(provider.takeSignOutNotice()).toBe(TOKEN_NOT_FORGOTTEN);
+    expect(provider.takeSignOutNotice()).toBeNull();
   });
 });

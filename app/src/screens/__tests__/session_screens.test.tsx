@@ -137,6 +137,35 @@ describe('root gate and shell', () => {
     expect(screen.getByTestId('tab-Home')).toBeSelected();
   });
 
+  test('a sign-out whose token store fails still reaches the login screen and says so, once', async () => {
+    const { tokens } = start(
+      {
+        'GET /api/v1/me': json(200, { user: demoUser, student: demoStudent }),
+        'POST /api/v1/auth/logout': json(200, { ok: true }),
+        'POST /api/v1/auth/login': json(200, signedIn),
+      },
+      'tok-0',
+    );
+    const clear = tokens.clear;
+    tokens.clear = () => Promise.reject(new Error('keystore locked'));
+    await screen.findByTestId('root-shell');
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await screen.findByTestId('login-screen');
+    expect(screen.getAllByText('Signed out, but this device could not forget the sign-in.')).toHaveLength(1);
+
+    // The next sign-out, with a store that works, has nothing to tell.
+    tokens.clear = clear;
+    typeLogin('aarav', 'pw');
+    fireEvent.press(screen.getByTestId('sign-in'));
+    await screen.findByTestId('root-shell');
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await screen.findByTestId('login-screen');
+    expect(screen.queryByText('Signed out, but this device could not forget the sign-in.')).toBeNull();
+    expect(tokens.value).toBeNull();
+  });
+
   test('all five tab screens exist as soon as the shell is shown', async () => {
     start({ 'GET /api/v1/me': json(200, { user: demoUser }) }, 'tok');
     await screen.findByTestId('root-shell');
