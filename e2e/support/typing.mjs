@@ -37,6 +37,9 @@ const ANY_RUN = '[class^="vel-run-"]';
 
 /** Taps a lesson card; waits for its passage to be drawn. */
 export async function openLesson(page, exerciseId) {
+  // The first lesson lies where the course card was: a tap there within a double tap's time of the
+  // tap that opened the list is that double tap's second, which the app ignores.
+  await page.waitForTimeout(350);
   await page.getByTestId('typing-lessons-screen').getByTestId(`typing-lesson-${exerciseId}`).click();
   const practice = page.getByTestId('typing-practice-screen');
   await practice.locator(`[data-testid="typing-passage"] ${ANY_RUN}`).first().waitFor();

@@ -269,3 +269,27 @@ async function revealInList(page, list, testId) {
 function escape(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+// Two touch taps of a double tap on a tile: the second lands where the opened catalog draws its
+// cards, and must neither push again nor open the card under the finger.
+app.journey('a double tap on "Browse Courses" opens the catalog and nothing else', async ({ page, server }) => {
+  const { home } = await signInToHome(page, server);
+  const tile = home.getByTestId('tile-Catalog');
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+
+  const catalog = page.getByTestId('catalog-screen');
+  await catalog.locator('[data-testid^="catalog-card-"]').first().waitFor();
+  // The second tap's spot is on a course card of the catalog: a tap there of its own would open it.
+  const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid^="catalog-card-"]')?.getAttribute('data-testid') ?? null, [x, y]);
+  assert.match(under ?? '', /^catalog-card-/, 'the second tap did not fall on a catalog card');
+  await page.waitForTimeout(600);
+  assert.equal(await page.getByTestId('catalog-detail-screen').count(), 0);
+  assert.equal(await catalog.count(), 1);
+  assert.equal(new URL(page.url()).pathname, '/catalog');
+}, { contextOptions: { hasTouch: true, viewport: NARROW_PHONE.viewport } });

@@ -4,6 +4,7 @@ import { useCallback, useContext, useRef } from 'react';
 import { ApiClient } from './api_client';
 import { hintFor, RouteHint } from './navigation';
 import { useService } from './registry';
+import { holdTaps, mayOpen } from './tap_hold';
 
 /** The longest a tap waits for its request to go out before the screen opens. */
 const SEND_WAIT_MS = 60;
@@ -24,15 +25,15 @@ function earlyOf<T>(hint: RouteHint): Promise<T> | null {
  * screen's first draw holds the page for a while, and the request waits for the page twice before
  * it goes out (for the token's read from the store and for the browser's send): asked for only by
  * the drawn screen, its answer would start travelling that much later. A second tap while the first
- * one's request goes out does nothing.
+ * one's request goes out, or before the opened screen is drawn, does nothing (core/tap_hold).
  */
 export function useOpenWithLoad(): <T>(start: () => Promise<T>, open: (hint: EarlyLoadHint<T>) => void) => Promise<void> {
   const api = useService(ApiClient);
-  const busy = useRef(false);
   return useCallback(
     async <T>(start: () => Promise<T>, open: (hint: EarlyLoadHint<T>) => void) => {
-      if (busy.current) return;
-      busy.current = true;
+      // The hold is the app's, not this hook's: another tile or card tapped meanwhile waits too.
+      if (!mayOpen()) return;
+      const release = holdTaps();
       try {
         const early = start();
         early.catch(() => undefined); // the opened screen shows the failure
@@ -41,7 +42,8 @@ export function useOpenWithLoad(): <T>(start: () => Promise<T>, open: (hint: Ear
         clearTimeout(timer);
         open({ early });
       } finally {
-        busy.current = false;
+        // The push has taken its own hold until its screen is drawn.
+        release();
       }
     },
     [api],

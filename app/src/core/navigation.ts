@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 
 import type { AreaRoutes } from '../areas';
 import type { TabName } from './area';
+import { holdTaps, mayPush, openedByTap } from './tap_hold';
 
 export type TabParamList = { [K in TabName]: undefined };
 
@@ -48,14 +49,19 @@ type PushArgs<R extends PushedRoute> = undefined extends RootStackParamList[R]
  * forward button was never pushed, so nobody awaits it.
  */
 export function pushAndWait<R extends PushedRoute>(name: R, ...[params, hint]: PushArgs<R>): Promise<void> {
-  if (!navigationRef.isReady()) return Promise.resolve();
+  if (!navigationRef.isReady() || !mayPush()) return Promise.resolve();
   const before = routeKeys(navigationRef.getRootState());
   navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
   const pushed = [...routeKeys(navigationRef.getRootState())].find((k) => !before.has(k));
   if (!pushed) return Promise.resolve();
   if (hint) hints.set(pushed, hint);
+  // Until the new screen is drawn (the container tells of the state after its commit), a tap
+  // would land on the screen under it.
+  const release = holdTaps();
+  openedByTap(() => routeKeys(navigationRef.getRootState()).has(pushed));
   return new Promise((resolve) => {
     const unsubscribe = navigationRef.addListener('state', () => {
+      release();
       if (!routeKeys(navigationRef.getRootState()).has(pushed)) {
         unsubscribe();
         hints.delete(pushed);

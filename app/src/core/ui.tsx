@@ -7,6 +7,7 @@ import { ApiException } from './api_client';
 import { Glyph } from './icon_glyph';
 import { GLYPHS, IconName } from './icon_glyphs';
 import { breakLongWords } from './layout';
+import { heldTap } from './tap_hold';
 import { Brand, fontFor, Palette, Space, VelTheme, withOpacity } from './theme';
 
 export type { IconName };
@@ -50,7 +51,7 @@ interface ButtonProps {
   testID?: string;
 }
 
-/** Filled and outlined buttons with the app's look; `busy` swaps the label for a small spinner. */
+/** Filled and outlined buttons with the app's look; `busy` swaps the label for a small spinner. Taps wait out a hold (core/tap_hold). */
 export function VelButton({ label, onPress, mode = 'filled', disabled, busy, icon, color, style, testID }: ButtonProps) {
   const { vel } = useVelTheme();
   const filled = mode === 'filled';
@@ -66,7 +67,7 @@ export function VelButton({ label, onPress, mode = 'filled', disabled, busy, ico
       aria-disabled={off}
       aria-busy={!!busy}
       disabled={off}
-      onPress={onPress}
+      onPress={onPress && heldTap(onPress)}
       style={({ pressed }) => [
         styles.button,
         {
@@ -105,7 +106,7 @@ export function VelCard({ children, style, onPress, testID }: { children: ReactN
   };
   if (onPress) {
     return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [look, pressed && { opacity: 0.9 }, style]}>
+      <Pressable testID={testID} accessibilityRole="button" onPress={heldTap(onPress)} style={({ pressed }) => [look, pressed && { opacity: 0.9 }, style]}>
         {children}
       </Pressable>
     );
@@ -157,7 +158,7 @@ export function VelListRow({
   const { vel } = useVelTheme();
   const row = vel.listRow;
   return (
-    <Pressable testID={testID} disabled={!onPress} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined} style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}>
+    <Pressable testID={testID} disabled={!onPress} onPress={onPress && heldTap(onPress)} accessibilityRole={onPress ? 'button' : undefined} style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}>
       {left ? <View style={styles.rowLeft}>{left}</View> : null}
       <View style={styles.rowMiddle}>
         <Text style={[{ fontSize: row.titleSize, color: row.titleColor, lineHeight: row.titleSize * 1.35 }, fontFor(row.titleWeight), breakLongWords]}>{title}</Text>

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/api_client';
 import { useService } from '../../core/registry';
+import { holdTaps, mayOpen } from '../../core/tap_hold';
 import { useMounted, useSnackbar } from '../../core/ui';
 import type { ScheduleSession } from '../../models/schedule';
 import { ScheduleService } from '../../services/schedule_service';
@@ -21,18 +22,23 @@ export function useJoin(): { joining: boolean; _join: (session: ScheduleSession)
 
   const _join = useCallback(
     (session: ScheduleSession) => {
-      if (busy.current) return;
+      if (busy.current || !mayOpen()) return;
       busy.current = true;
+      // Set before the request: a second press, or any other tap, before the redraw does nothing.
+      const release = holdTaps();
       setJoining(true);
       void (async () => {
         try {
           const url = await schedule.joinUrl(session.id);
           if (!mounted.current) return;
-          await pushWebPage(url, session.displayName);
+          const page = pushWebPage(url, session.displayName);
+          release(); // the push holds taps itself until the page is drawn
+          await page;
         } catch (e) {
           // A malformed answer only clears the flag.
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         } finally {
+          release();
           busy.current = false;
           if (mounted.current) setJoining(false);
         }

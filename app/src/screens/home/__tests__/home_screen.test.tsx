@@ -7,6 +7,7 @@ import { navigationRef } from '../../../core/navigation';
 import { installedApp } from '../../../services/installed_app';
 import { deferred } from '../../../test/screens';
 import { demoStudent, demoUser, json } from '../../../test/support';
+import { afterDoubleTap } from '../../../test/taps';
 import { openHome } from './harness';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
@@ -213,6 +214,20 @@ describe('joining from home', () => {
     expect(routeNames()).toEqual(['Tabs']);
   });
 
+  test('"Join" and a tile pressed before a redraw: one join address asked, the class opens and no tile\'s screen', async () => {
+    const { server } = openHome(base({
+      'GET /api/v1/schedule/today': json(200, { sessions: [live] }),
+      'GET /api/v1/schedule/sessions/5/join': json(200, { url: 'https://live.velmora.example/room/5' }),
+    }));
+    fireEvent.press(await screen.findByTestId('today-join-5'));
+    fireEvent.press(screen.getByTestId('today-join-5'));
+    fireEvent.press(screen.getByTestId('tile-Fees'));
+    await screen.findByTestId('web-page-screen');
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Tabs', 'WebPage']);
+    expect(server.calls().filter((c) => c.endsWith('/join') || c === 'GET /api/v1/fees')).toEqual(['GET /api/v1/schedule/sessions/5/join']);
+  });
+
   test.each<[string, ReturnType<typeof json>, string | null]>([
     ['a refusal shows the server\'s text', json(403, { error: 'This class has not started yet.' }), 'This class has not started yet.'],
     ['an answer without "url" shows nothing', json(200, { link: 'x' }), null],
@@ -255,6 +270,37 @@ describe('tiles', () => {
     expect(askedWhenOpened).toBe(true);
     expect(routeNames()).toEqual(['Tabs', route]);
     expect(server.calls().filter((c) => c === call)).toHaveLength(1);
+  });
+
+  // A second tap from before the catalog has settled: it neither pushes again nor opens what lies under it.
+  const catalog = json(200, { courses: [{ id: 3, name: 'Tally Prime', fee: 4500 }] });
+  test.each<[string, () => Promise<void>]>([
+    ['another tile in the same tick', async () => fireEvent.press(screen.getByTestId('tile-CourseList'))],
+    ['the same tile once the catalog is pushed', async () => {
+      await waitFor(() => expect(routeNames()).toEqual(['Tabs', 'Catalog']));
+      fireEvent.press(screen.getByTestId('tile-Catalog', { includeHiddenElements: true }));
+    }],
+    ['a course card of the catalog as soon as it is drawn', async () => fireEvent.press(await screen.findByTestId('catalog-card-3'))],
+  ])('a tile tapped, then %s: the catalog opens once and nothing else', async (_name, second) => {
+    const { server } = openHome(base({ 'GET /api/v1/courses/catalog': catalog, 'GET /api/v1/courses': json(200, { courses: [] }) }));
+    fireEvent.press(await screen.findByTestId('tile-Catalog'));
+    await second();
+    await screen.findByTestId('catalog-card-3');
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Tabs', 'Catalog']);
+    expect(server.calls().filter((c) => c.startsWith('GET /api/v1/courses'))).toEqual(['GET /api/v1/courses/catalog']);
+    // A tap of its own, after the double tap's time, opens the course.
+    await afterDoubleTap();
+    fireEvent.press(screen.getByTestId('catalog-card-3'));
+    await waitFor(() => expect(routeNames()).toEqual(['Tabs', 'Catalog', 'CatalogDetail']));
+  });
+
+  test('a quick tap far from the first one is no double tap: the catalog card it lands on opens', async () => {
+    openHome(base({ 'GET /api/v1/courses/catalog': catalog }));
+    const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+    fireEvent.press(await screen.findByTestId('tile-Catalog'), at(90, 620));
+    fireEvent.press(await screen.findByTestId('catalog-card-3'), at(180, 200));
+    await waitFor(() => expect(routeNames()).toEqual(['Tabs', 'Catalog', 'CatalogDetail']));
   });
 
   test('nine tiles in order, two to a row, each pushing a new screen of its own', async () => {

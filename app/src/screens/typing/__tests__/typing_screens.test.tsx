@@ -8,6 +8,7 @@ import { HomeShell } from '../../home_shell';
 import * as layout from '../passage_layout';
 import { TypingListScreen } from '../typing_list_screen';
 import { openScreen } from '../../../test/screens';
+import { afterDoubleTap } from '../../../test/taps';
 
 type Table = Parameters<typeof routes>[0];
 
@@ -84,6 +85,7 @@ describe('from the Typing tab to a result and back', () => {
     fireEvent.press(await screen.findByTestId('tab-Typing'));
     fireEvent.press(await screen.findByTestId('typing-course-1'));
     expect(await screen.findByText('Arabic Basics')).toBeTruthy(); // the lessons' title
+    await afterDoubleTap();
     fireEvent.press(await screen.findByTestId('typing-lesson-17'));
     expect(screen.getByTestId('chevron-17', { includeHiddenElements: true })).toBeTruthy();
 
