@@ -237,6 +237,7 @@ const ODD_SCREENS = [
   ['fees', '/fees', 'fees-screen', 'fees-figures', '[data-testid^="fees-value-"]'],
   ['material', '/courses/1/materials/106', 'material-detail-screen', 'material-open', null],
   ['web-page', (origin) => `${origin}web?url=${encodeURIComponent(`${origin}demo/materials/302`)}&title=${ODD.name}`, 'web-page-screen', 'web-page-frame', null],
+  ['web-page-foreign', (origin) => `${origin}web?url=${encodeURIComponent(`https://${'x'.repeat(120)}.example/${'y'.repeat(200)}`)}&title=${ODD.name}`, 'web-page-screen', 'web-page-foreign-address', null],
   ['attendance', '/attendance', 'attendance-screen', 'attendance-summary', '[data-testid="attendance-line"]'],
   ['certificate', '/certificate', 'certificate-screen', 'certificate-card', null],
   ['assignments', '/assignments', 'assignments-screen', 'assignment-card-', null],

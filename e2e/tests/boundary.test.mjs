@@ -3,6 +3,7 @@
 // shell around it, a way back, and Try again that fetches the code anew.
 import assert from 'node:assert/strict';
 
+import { axeSweep } from '../support/a11y.mjs';
 import { AARAV, e2eSuite, eventually, screenshot } from '../support/harness.mjs';
 import { backOn, signInHome } from '../support/records.mjs';
 
@@ -38,6 +39,8 @@ app.journey('a screen whose code does not arrive shows its failure, goes back, a
   assert.equal(await page.getByTestId('root-shell').count(), 1);
   await eventually(async () => assert.equal(await page.title(), 'Certificate · Velmora Institute'));
   await screenshot(page, 'screen-failure');
+  // The sweep's own script needs the context to pass over the app's content policy.
+  await axeSweep(page, undefined, 'a screen whose code did not arrive');
 
   await backOn(failure).click();
   await page.getByTestId('home-screen').waitFor();
@@ -54,4 +57,4 @@ app.journey('a screen whose code does not arrive shows its failure, goes back, a
   assert.equal(await page.getByTestId('screen-failure').count(), 0);
   await backOn(certificate).click();
   await page.getByTestId('home-screen').waitFor();
-});
+}, { contextOptions: { bypassCSP: true } });

@@ -3,6 +3,7 @@
 // address opens its screen once the student has signed in.
 import assert from 'node:assert/strict';
 
+import { axeSweep } from '../support/a11y.mjs';
 import { openCourse, openCoursesTab } from '../support/courses.mjs';
 import { AARAV, DEMO_PASSWORD, e2eSuite, eventually, screenshot, signIn } from '../support/harness.mjs';
 
@@ -69,6 +70,8 @@ app.journey('a pasted web page address frames only the institute\'s own pages; a
   await eventually(async () => assert.equal(await page.title(), 'Web page · Velmora Institute'));
   assert.equal(await screen.getByText('Fees').count(), 0);
   await screenshot(page, 'web-page-foreign');
+  // The sweep's own script needs the context to pass over the app's content policy.
+  await axeSweep(page, undefined, 'a foreign web page');
   // The browser gets it in a tab of its own; the request goes nowhere on this closed network.
   await context.route('https://velmora-login.example/**', (route) => route.fulfill({ body: 'elsewhere' }));
   const [tab] = await Promise.all([context.waitForEvent('page'), screen.getByTestId('web-page-open-elsewhere').click()]);
@@ -81,4 +84,4 @@ app.journey('a pasted web page address frames only the institute\'s own pages; a
   await frame.waitFor();
   assert.equal(await frame.getAttribute('src'), own);
   assert.equal(await page.getByTestId('web-page-foreign').count(), 0);
-});
+}, { contextOptions: { bypassCSP: true } });

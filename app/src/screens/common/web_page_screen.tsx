@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenProps, useScreenTitle } from '../../core/navigation';
+import { breakLongWords } from '../../core/layout';
 import { useSettings } from '../../core/settings_context';
 import { Brand, Space } from '../../core/theme';
 import { TopBar, VelButton } from '../../core/ui';
@@ -42,7 +43,7 @@ export function WebPageScreen({ route, navigation }: ScreenProps<'WebPage'>) {
             <Text variant="bodyLarge" style={styles.noticeText}>
               {"This page is not one of the institute's, so it is not shown inside the app:"}
             </Text>
-            <Text variant="bodyMedium" style={styles.address} selectable testID="web-page-foreign-address">
+            <Text variant="bodyMedium" style={[styles.address, breakLongWords]} selectable testID="web-page-foreign-address">
               {checked}
             </Text>
             <VelButton mode="outlined" label="Open in the browser" onPress={() => openElsewhere(checked)} testID="web-page-open-elsewhere" />
