@@ -54,13 +54,15 @@ const ATTENDANCE: readonly AttendancePlan[] = [
   { studentId: 3, absent: 0.04, late: 0.05 },
 ];
 
-function seedAttendance(db: Db, now: number): void {
+function seedAttendance(db: Db, now: number, today: string): void {
   const past = db.prepare<[number], PastSession>(PAST_SESSIONS);
   const addRecord = db.prepare(
     'INSERT INTO attendance (student_id, session_id, date, status, marked_at) VALUES (?, ?, ?, ?, ?)',
   );
   const moveJoin = db.prepare('UPDATE batch_students SET joined_on = ? WHERE batch_id = ? AND student_id = ?');
-  const held = (studentId: number) => past.all(studentId).filter((s) => endOf(s) <= now);
+  // Marked once the day is over: today's classes, even those already ended, are not in yet, so
+  // the student's square for today waits for what they do.
+  const held = (studentId: number) => past.all(studentId).filter((s) => endOf(s) <= now && s.class_date < today);
 
   for (const plan of ATTENDANCE) {
     let sessions = held(plan.studentId);
@@ -267,7 +269,7 @@ export function seedRecords(db: Db, env: SeedEnv, figures: StudentFigures): void
   const timeZone = env.timeZone ?? processTimeZone();
   const now = env.now.getTime();
   const today = localDate(now, timeZone);
-  seedAttendance(db, now);
+  seedAttendance(db, now, today);
   seedFees(db, today);
   seedCertificates(db, today);
   seedSkills(db, today);
