@@ -9,6 +9,7 @@ import { ApiException } from '../../core/api_client';
 import { roundHalfAway } from '../../core/format';
 import { Brand, Palette, TypeSize } from '../../core/theme';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
+import { AttemptTimeline } from './typing_insight';
 
 /** The two service calls the engine makes (TypingService satisfies it). */
 export interface TypingBackend {
@@ -65,6 +66,10 @@ export class _TypingPracticeScreenState {
   _submitting = false;
   _attemptResult: TypingResult | null = null;
   _submitError: string | null = null;
+  /** Two numbers per change since the first keystroke (see AttemptTimeline): all the result's charts need. */
+  _timeline: number[] = [];
+  /** The record of the attempt whose result is shown, set with it. */
+  _attemptInsight: AttemptTimeline | null = null;
 
   private closed = false;
   private listeners = new Set<() => void>();
@@ -180,12 +185,17 @@ export class _TypingPracticeScreenState {
       this._startedAt = this.now();
       this._ticker = this.timers.setInterval(this.tick, TICK_MS);
     }
+    let wrong = 0;
     if (n > this._typedBefore) {
       // Only the last character of a change is compared: a keyboard that inserts a whole word
       // at once, or a paste, costs at most one mistake.
       const last = n - 1;
-      if (last >= passage.length || text.charCodeAt(last) !== passage.charCodeAt(last)) this._mistakes++;
+      if (last >= passage.length || text.charCodeAt(last) !== passage.charCodeAt(last)) {
+        this._mistakes++;
+        wrong = 1;
+      }
     }
+    if (this._startedAt !== null) this._timeline.push(this.now() - this._startedAt, n * 2 + wrong);
     this._typedBefore = n;
     this.redraw();
     if (n >= passage.length) void this._finishAttempt();
@@ -198,14 +208,18 @@ export class _TypingPracticeScreenState {
     this.stopTicker();
     const text = this._text;
     const n = text.length;
-    const duration = this._startedAt === null ? 0.5 : this.wholeSecondsSinceStart();
+    const elapsedMs = this._startedAt === null ? null : Math.trunc(this.now() - this._startedAt);
+    const duration = elapsedMs === null ? 0.5 : elapsedMs / 1000;
     const correct = correctChars(this._passage, text);
     const mistakes = this._mistakes;
+    // Kept for this attempt's result: a restart starts a record of its own.
+    const insight: AttemptTimeline = { passage: this._passage, events: this._timeline, durationMs: elapsedMs ?? 0 };
     this._submitting = true;
     this.redraw();
     try {
       const result = await this.service.submitAttempt(this.exerciseId, duration, correct, n, mistakes);
       if (this.closed) return;
+      this._attemptInsight = insight;
       this._attemptResult = result;
       this._submitting = false;
       this.redraw();
@@ -225,6 +239,7 @@ export class _TypingPracticeScreenState {
     this._text = '';
     this._typedBefore = 0;
     this._mistakes = 0;
+    this._timeline = [];
     this._startedAt = null;
     this._elapsedSeconds = 0;
     this._attemptOver = false;

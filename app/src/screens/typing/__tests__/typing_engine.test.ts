@@ -212,3 +212,30 @@ test.each<[string, string[], number]>([
   for (const t of texts) change(t);
   expect(engine._mistakes).toBe(mistakes);
 });
+
+test('each scored change is recorded with its time and length, a mistake marked; the result keeps its own record', async () => {
+  const { engine, time, submits, type, change } = await rig('abc');
+  type('a');
+  time.advance(400);
+  type('x');
+  time.advance(250);
+  change('a');
+  type('bc');
+  // [ms since the first keystroke, length × 2 + mistake] per change
+  const events = [0, 2, 400, 5, 650, 2, 650, 4, 650, 6];
+  expect(engine._timeline).toEqual(events);
+  engine._retry(); // a new attempt while the first is still being scored
+  type('ab');
+  submits[0].resolve(result);
+  await settle();
+  expect(engine._attemptInsight).toEqual({ passage: 'abc', events, durationMs: 650 });
+  expect(engine._timeline).toEqual([0, 2, 0, 4]);
+});
+
+test('a change before the first keystroke, or after the attempt is over, is not recorded', async () => {
+  const { engine, change, type } = await rig('ab');
+  change('');
+  type('ab');
+  type('zz');
+  expect(engine._timeline).toEqual([0, 2, 0, 4]);
+});
