@@ -114,8 +114,11 @@ app.dated('the schedule by day: a session\'s sheet closes with Escape; the live 
   }
   await scrollListToTop(page, list);
   for (const s of shown.slice(0, 8)) {
-    await revealInList(page, list, `session-range-${s.id}`);
-    assert.equal(await schedule.getByTestId(`session-range-${s.id}`).innerText(), rangeOf(s), `session ${s.id}`);
+    await revealInList(page, list, `session-${s.id}`);
+    // A session without both ends has no range line at all.
+    const range = schedule.getByTestId(`session-range-${s.id}`);
+    if (rangeOf(s) === '') assert.equal(await range.count(), 0, `session ${s.id}`);
+    else assert.equal(await range.innerText(), rangeOf(s), `session ${s.id}`);
   }
   await scrollListToTop(page, list);
   await screenshot(page, 'schedule-360');

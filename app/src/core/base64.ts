@@ -4,8 +4,11 @@ const PAD = 61; // "="
 /** Character codes of the alphabet for each 6-bit value. */
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 
-/** String.fromCharCode takes its arguments on the stack: convert in slices it can hold. */
-const TO_STRING_SLICE = 8192;
+/**
+ * String.fromCharCode takes its arguments on the stack, and Hermes's is far smaller than a
+ * browser's: convert in slices well under what any engine holds.
+ */
+export const TO_STRING_SLICE = 1024;
 
 function asciiToString(codes: Uint8Array): string {
   const parts: string[] = [];

@@ -265,7 +265,7 @@ export function DataBody<T>({
   }
   if (scrolls) {
     return (
-      <ScrollView testID={bodyTestID} style={styles.fill} contentContainerStyle={[{ flexGrow: 1 }, showsContent ? contentStyle : undefined]}>
+      <ScrollView testID={bodyTestID} style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={[{ flexGrow: 1 }, showsContent ? contentStyle : undefined]}>
         {top}
         {body}
       </ScrollView>

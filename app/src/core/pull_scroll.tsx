@@ -18,6 +18,8 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
       testID={testID}
       style={{ flex: 1 }}
       alwaysBounceVertical
+      // A tap on a button while the keyboard is up presses it, rather than only closing the keyboard.
+      keyboardShouldPersistTaps="handled"
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.blue]} tintColor={Brand.blue} /> : undefined}
     >
@@ -38,6 +40,7 @@ export function PullSectionList<T, S>({ refreshing, onRefresh, contentContainerS
       style={{ flex: 1 }}
       alwaysBounceVertical
       stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
       {...list}
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.blue]} tintColor={Brand.blue} /> : undefined}

@@ -88,7 +88,7 @@ export function VelButton({ label, onPress, mode = 'filled', disabled, busy, ico
       ) : (
         <View style={styles.buttonRow}>
           {icon ? <VelIcon name={icon} size={18} color={fg} style={{ marginRight: Space.sm }} /> : null}
-          <Text style={[{ color: fg, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35 }, fontFor(look.weight)]}>{label}</Text>
+          <Text style={[{ color: fg, fontSize: look.fontSize, lineHeight: look.fontSize * 1.35 }, fontFor(look.weight), styles.buttonLabel]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -253,7 +253,9 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   button: { alignItems: 'center', justifyContent: 'center' },
-  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  // A label longer than the button wraps inside it rather than running off the screen.
+  buttonLabel: { flexShrink: 1, textAlign: 'center', ...breakLongWords },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 56 },
   rowLeft: { marginRight: Space.lg },
   rowMiddle: { flex: 1, minWidth: 0 },

@@ -1,5 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { NativeSyntheticEvent, Platform, StyleSheet, TextInput, TextInputContentSizeChangeEventData, View } from 'react-native';
+import { KeyboardAvoidingView, NativeSyntheticEvent, Platform, StyleSheet, TextInput, TextInputContentSizeChangeEventData } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
@@ -13,7 +13,7 @@ import { Assignment } from '../../models/assignment';
 import { AssignmentService } from '../../services/assignment_service';
 import { pickDocument } from './document_picker';
 import { trackHandIn } from './hand_ins';
-import { PickedFile } from './picked_file';
+import { fileLabel, PickedFile } from './picked_file';
 
 /** "Course · type", then " · Due 5 Mar 2025 · Max 10 marks" when the record has a due date (the day as written). */
 export function _detailSubtitle(a: Assignment): string {
@@ -69,7 +69,8 @@ export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'
   };
 
   return (
-    <View style={styles.fill} testID="assignment-detail-screen">
+    // The keyboard takes room from the page, so the answer, "Submit" and its message stay above it.
+    <KeyboardAvoidingView style={styles.fill} behavior="padding" testID="assignment-detail-screen">
       <TopBar title="Assignment" onBack={goBack} />
       <DataBody request={shown} fallback={FALLBACK} errorLayout="centred" contentStyle={styles.column}>
         {(a) => (
@@ -98,7 +99,7 @@ export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'
                     testID="choose-file"
                     mode="outlined"
                     icon="attach_file"
-                    label={_pickedFile ? _pickedFile.name : 'Choose file to submit'}
+                    label={_pickedFile ? fileLabel(_pickedFile.name) : 'Choose file to submit'}
                     onPress={() => void _pickFile()}
                   />
                 )}
@@ -108,7 +109,7 @@ export function AssignmentDetailScreen({ route }: ScreenProps<'AssignmentDetail'
           </>
         )}
       </DataBody>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

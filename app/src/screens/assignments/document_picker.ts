@@ -4,13 +4,14 @@ import { File } from 'expo-file-system';
 import { PickOutcome, readPicked } from './picked_file';
 
 /**
- * The system's document picker for one file of any type. The picker copies the file into the app's
- * cache; its size is checked there before the contents are read into memory.
+ * The system's document picker for one file of any type. The file is read where it lies, not first
+ * copied into the cache (a large video would be copied whole before it could be refused): its size,
+ * as the picker or the file's provider reports it, is checked before the contents are read.
  */
 export async function pickDocument(): Promise<PickOutcome> {
   let asset;
   try {
-    const result = await getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+    const result = await getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: false });
     if (result.canceled || !result.assets?.length) return { kind: 'none' };
     asset = result.assets[0];
   } catch {

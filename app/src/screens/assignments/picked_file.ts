@@ -32,3 +32,21 @@ export async function readPicked(name: string, size: number | null | undefined, 
   if (bytes.length > MAX_FILE_BYTES) return { kind: 'refused', message: FILE_TOO_LARGE };
   return { kind: 'picked', file: { name, bytes } };
 }
+
+/** The longest file name the "Choose file" button shows whole. */
+export const FILE_LABEL_MAX = 32;
+
+/**
+ * A long file name shortened in the middle, keeping its start and its extension
+ * ("Quarterly_sales_report_…final_v3.xlsx"): the button must not grow past the screen.
+ */
+export function fileLabel(name: string, max = FILE_LABEL_MAX): string {
+  const chars = [...name];
+  if (chars.length <= max) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 10 ? [...name.slice(dot)] : [];
+  const room = max - 1 - ext.length;
+  const tail = Math.min(Math.floor(room / 3), chars.length - ext.length);
+  const head = room - tail;
+  return `${chars.slice(0, head).join('')}…${chars.slice(chars.length - ext.length - tail).join('')}`;
+}

@@ -7,6 +7,7 @@ import { DataScreen } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { instituteToday } from '../../core/institute_day';
+import { breakLongWords } from '../../core/layout';
 import { goBack } from '../../core/navigation';
 import { useService } from '../../core/registry';
 import { useSettings } from '../../core/settings_context';
@@ -159,7 +160,9 @@ function _RecordCard({ day, index }: { day: AttendanceDay; index: number }) {
     <VelCard testID={`attendance-record-${index}`} style={styles.recordCard}>
       <Text style={styles.recordTitle}>{recordTitle(day.date)}</Text>
       <View testID={`attendance-status-${index}`} style={[styles.pill, { backgroundColor: tint }]}>
-        <Text style={[styles.pillText, { color: text }]}>{capitalizeFirst(day.status)}</Text>
+        <Text numberOfLines={2} style={[styles.pillText, { color: text }]}>
+          {capitalizeFirst(day.status)}
+        </Text>
       </View>
     </VelCard>
   );
@@ -192,6 +195,7 @@ const styles = StyleSheet.create({
   recent: { gap: 6 },
   recordCard: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
   recordTitle: { ...fontFor(600), flex: 1, fontSize: 14.5, lineHeight: 20, color: Brand.ink, marginRight: 12 },
-  pill: { borderRadius: 100, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { ...fontFor(700), fontSize: 11, lineHeight: 14 },
+  // A long status the institute added wraps inside half the card; the date keeps the rest.
+  pill: { borderRadius: 100, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '50%', flexShrink: 1 },
+  pillText: { ...fontFor(700), fontSize: 11, lineHeight: 14, ...breakLongWords },
 });

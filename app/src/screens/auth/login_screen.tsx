@@ -162,7 +162,8 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // Drawn edge to edge, Android no longer shrinks the window for the keyboard: the page makes room itself.
+    <KeyboardAvoidingView style={styles.fill} behavior="padding" testID="login-keyboard-room">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} testID="login-screen">
           <_Wordmark />

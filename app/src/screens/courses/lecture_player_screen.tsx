@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -72,11 +72,27 @@ const _Player = function Player({ info, title }: { info: VideoInfo; title: strin
 
 /** One video lecture in the hosting service's player, with a top-bar action that marks it as watched. */
 export function LecturePlayerScreen({ route, navigation }: ScreenProps<'LecturePlayer'>) {
-  const { slideId } = route.params;
-  // Opened from an address the lecture's name is not known: the bar says what it is.
-  const name = hintFor(route.key).title ?? 'Lecture';
-  useScreenTitle(name);
+  const { channelId, slideId } = route.params;
   const courses = useService(CourseService);
+  const hinted = hintFor(route.key).title;
+  // Opened from an address the bar says what it is until the course's curriculum names the slide.
+  const [found, setFound] = useState<string | null>(null);
+  useEffect(() => {
+    if (hinted !== undefined) return;
+    let live = true;
+    courses
+      .curriculum(channelId)
+      .then(([, sections]) => {
+        const slide = sections.flatMap((section) => section.slides).find((one) => one.id === slideId);
+        if (live && slide && slide.name !== '') setFound(slide.name);
+      })
+      .catch(() => undefined); // the video plays on under "Lecture"
+    return () => {
+      live = false;
+    };
+  }, [courses, channelId, slideId, hinted]);
+  const name = hinted ?? found ?? 'Lecture';
+  useScreenTitle(name);
   const { busy, run } = useBusyAction();
   const [watched, setWatched] = useState(false);
 

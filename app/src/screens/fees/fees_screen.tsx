@@ -1,11 +1,13 @@
-import React, { useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen, ListFrame } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
+import { FitLine } from '../../core/fit_text';
 import { money } from '../../core/format';
+import { keepNumbersWhole } from '../../core/layout';
 import { goBack } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
@@ -84,29 +86,21 @@ const _FeesBody = function FeesBody({ summary, frame, bottom }: { summary: FeesS
 
 const VALUE_SIZE = 18;
 const MIN_VALUE_SIZE = 11;
-// The widest PlusJakartaSans bold digit ("0") and "₹" are this wide, relative to the size; a
-// narrower guess lets "₹36000" break over two lines at 320 points.
-const DIGIT_WIDTH = 0.72;
 
 /**
- * One figure above its label. A long amount shrinks to fit its third of the row rather than
- * being cut off (the web has no automatic text fitting).
+ * One figure above its label. A long amount shrinks to fit its third of the row; the three cards
+ * are as tall as the tallest and their labels sit at the foot, level whatever their figures.
  */
 export const _StatCard = function StatCard({ label, value, color = withOpacity(Palette.black, 87) }: { label: string; value: string; color?: string }) {
-  const [width, setWidth] = useState(0);
-  const fits = width > 0 ? Math.floor(width / (DIGIT_WIDTH * Math.max(1, value.length))) : VALUE_SIZE;
-  const size = Math.max(MIN_VALUE_SIZE, Math.min(VALUE_SIZE, fits));
   return (
     <VelCard style={styles.stat} testID={`fees-stat-${label}`}>
-      <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-        <Text testID={`fees-value-${label}`} style={[styles.statValue, { color, fontSize: size, lineHeight: Math.round(size * 1.3) }]}>
-          {value}
-        </Text>
-      </View>
-      <Text style={styles.statLabel}>{label}</Text>
+      <FitLine testID={`fees-value-${label}`} text={value} size={VALUE_SIZE} minSize={MIN_VALUE_SIZE} lineHeight={Math.round(VALUE_SIZE * 1.3)} lines={2} style={[styles.statValue, { color }]} />
+      <Text testID={`fees-label-${label}`} numberOfLines={1} style={styles.statLabel}>
+        {label}
+      </Text>
     </VelCard>
   );
-}
+};
 
 export function _SectionHeader({ heading }: { heading: string }) {
   return (
@@ -120,7 +114,7 @@ export function _InvoiceTile({ invoice, index }: { invoice: InvoiceLine; index: 
   return (
     <VelCard style={styles.tile} testID={`fees-invoice-${index}`}>
       <VelListRow
-        title={invoice.name}
+        title={keepNumbersWhole(invoice.name)}
         subtitle={invoice.invoiceDate ?? ''}
         right={
           <View style={styles.trailing}>
@@ -167,7 +161,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   figures: { flexDirection: 'row', gap: 10 },
-  stat: { flex: 1, flexBasis: 0, minWidth: 0, paddingHorizontal: 10, paddingVertical: 14 },
+  stat: { flex: 1, flexBasis: 0, minWidth: 0, paddingHorizontal: 10, paddingVertical: 14, justifyContent: 'space-between' },
   statValue: { ...fontFor(700) },
   statLabel: { ...fontFor(500), marginTop: 4, fontSize: 12, lineHeight: 16, color: withOpacity(Palette.black, 45) },
   none: { ...fontFor(400), marginTop: 60, textAlign: 'center', fontSize: 14, color: withOpacity(Palette.black, 45) },

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuietBody, useRequest } from '../../core/data_screen';
 import { useOpenWithLoad } from '../../core/early_load';
+import { FitLine } from '../../core/fit_text';
 import { money, wholeNumber } from '../../core/format';
 import { pushAndWait } from '../../core/navigation';
 import { PullScroll } from '../../core/pull_scroll';
@@ -87,7 +87,6 @@ export function HomeScreen() {
   const announcements = useService(AnnouncementService);
   const versions = useService(AppVersionService);
   const { user, student } = useAuth();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { joining, _join } = useJoin();
   const _push = usePush();
@@ -122,7 +121,7 @@ export function HomeScreen() {
   const greetingName = user ? firstWord(user.name) : 'there';
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
+    <View style={styles.page} testID="home-screen">
       <TopBar title="Home" />
       <PullScroll testID="home-scroll" refreshing={pulling} onRefresh={() => void _refresh()} contentContainerStyle={styles.column}>
         {offer !== null && !dismissed ? <_UpdateBanner offer={offer} onDismiss={() => setDismissed(true)} /> : null}
@@ -154,7 +153,8 @@ const _UpdateBanner = function UpdateBanner({ offer, onDismiss }: { offer: AppVe
     <View style={styles.banner} testID="update-banner">
       <VelIcon name="system_update:rounded-fill" size={22} color={Brand.white} />
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>{`Update available — v${offer.latestVersion}`}</Text>
+        {/* The version stays with the words before it: a narrow line breaks before "available", not after. */}
+        <Text style={styles.bannerTitle}>{`Update available\u00A0—\u00A0v${offer.latestVersion}`}</Text>
         {offer.releaseNotes !== '' ? (
           <Text testID="update-notes" numberOfLines={2} ellipsizeMode="tail" style={styles.bannerNotes}>
             {offer.releaseNotes}
@@ -171,14 +171,15 @@ const _UpdateBanner = function UpdateBanner({ offer, onDismiss }: { offer: AppVe
   );
 };
 
+/** A chip's figure shrinks to fit at 320 points: "₹1234567" whole rather than cut. */
+const CHIP_VALUE_SIZE = 15;
+
 const _StatChip = function StatChip({ label, value, icon, onTap, testID }: { label: string; value: string; icon: IconName; onTap: () => void; testID: string }) {
   return (
     <VelCard testID={testID} onPress={onTap} style={styles.chip}>
       <VelIcon name={icon} size={20} color={Brand.blue} />
       <View style={styles.chipText}>
-        <Text numberOfLines={1} style={styles.chipValue}>
-          {value}
-        </Text>
+        <FitLine testID={`${testID}-value`} text={value} size={CHIP_VALUE_SIZE} minSize={10} lineHeight={20} style={styles.chipValue} />
         <Text numberOfLines={1} style={styles.chipLabel}>
           {label}
         </Text>
@@ -276,7 +277,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   chip: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 6, minWidth: 0 },
   chipText: { flex: 1, marginLeft: 10, minWidth: 0 },
-  chipValue: { ...fontFor(800), fontSize: 15, lineHeight: 20, color: Brand.ink },
+  chipValue: { ...fontFor(800), color: Brand.ink },
   chipLabel: { ...fontFor(400), fontSize: 11, lineHeight: 15, color: Brand.slate },
   today: { backgroundColor: Brand.paleBlue, borderRadius: 16, padding: 14, marginBottom: 16, gap: 6 },
   todayTitle: { ...fontFor(700), fontSize: 15, lineHeight: 20, color: Brand.ink, marginBottom: 2 },

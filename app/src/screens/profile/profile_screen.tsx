@@ -72,7 +72,11 @@ const _BadgeCell = function BadgeCell({ badge }: { badge: StudentBadge }) {
       accessible
       accessibilityLabel={`${badge.name}, ${badge.level}, ${badge.earned ? 'earned' : 'not earned yet'}`}
     >
-      <View testID="badge-circle" style={[styles.badgeCircle, { backgroundColor: badge.earned ? withOpacity(level, 15) : Palette.mutedFill }]}>
+      {/* Earned silver and a grey unearned badge are close in colour: the ring tells them apart, whole or dashed. */}
+      <View
+        testID="badge-circle"
+        style={[styles.badgeCircle, badge.earned ? { backgroundColor: withOpacity(level, 15), borderColor: level } : { backgroundColor: Palette.mutedFill, borderColor: withOpacity(Palette.black, 26), borderStyle: 'dashed' }]}
+      >
         <VelIcon name="military_tech:rounded-fill" size={28} color={badge.earned ? level : withOpacity(Palette.black, 26)} />
       </View>
       <View style={{ height: 6 }} />
@@ -215,7 +219,7 @@ const styles = StyleSheet.create({
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
   badgeCell: { flex: 1, aspectRatio: 0.85, alignItems: 'center', overflow: 'hidden' },
-  badgeCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  badgeCircle: { width: 56, height: 56, borderRadius: 28, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   badgeName: { fontSize: 11.5, lineHeight: 15, textAlign: 'center' },
   note: { fontSize: 12, lineHeight: 17, color: Brand.slate },
   leaderCard: { paddingVertical: 4 },

@@ -1,7 +1,6 @@
 import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
@@ -21,13 +20,12 @@ const FAINT = withOpacity(Palette.black, 26);
 export function ScheduleScreen() {
   const schedule = useService(ScheduleService);
   const load = useHandedLoad(() => schedule.sessions());
-  const insets = useSafeAreaInsets();
   const { joining, _join } = useJoin();
   const [detail, setDetail] = useState<{ session: ScheduleSession; range: string } | null>(null);
   const _showSessionDetail = useCallback((session: ScheduleSession, range: string) => setDetail({ session, range }), []);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="schedule-screen">
+    <View style={styles.page} testID="schedule-screen">
       <TopBar title="My Schedule" onBack={goBack} />
       <DataScreen
         load={load}
@@ -112,9 +110,12 @@ const _SessionCard = function SessionCard({
       >
         <View style={[styles.bar, { backgroundColor: session.isLiveNow ? Brand.green : Brand.paleBlue }]} testID={`session-bar-${session.id}`} />
         <View style={styles.cardText}>
-          <Text testID={`session-range-${session.id}`} style={styles.range}>
-            {range}
-          </Text>
+          {/* Without both ends there is no range, and no blank line where it would be. */}
+          {range !== '' ? (
+            <Text testID={`session-range-${session.id}`} style={styles.range}>
+              {range}
+            </Text>
+          ) : null}
           <Text style={styles.name}>{session.displayName}</Text>
           <Text style={styles.detail}>{session.detailLine}</Text>
         </View>
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 4, minWidth: 0 },
   bar: { width: 4, height: 44, borderRadius: 4 },
   cardText: { flex: 1, marginLeft: 12, marginRight: 8, minWidth: 0 },
-  range: { ...fontFor(700), color: Brand.blue, fontSize: 12, lineHeight: 16, minHeight: 16 },
+  range: { ...fontFor(700), color: Brand.blue, fontSize: 12, lineHeight: 16 },
   name: { ...fontFor(700), color: Brand.ink, fontSize: 15, lineHeight: 20 },
   detail: { ...fontFor(400), color: Brand.slate, fontSize: 12, lineHeight: 17 },
   join: { paddingHorizontal: 14, paddingVertical: 10 },

@@ -187,6 +187,7 @@ describe('handing in a file', () => {
   test.each<[string, () => jest.Mock | null, object, string | null]>([
     ['a file larger than the server takes is refused unread', () => cachedFile(new Uint8Array(1)), picked('lecture.mp4', MAX_FILE_BYTES + 1), FILE_TOO_LARGE],
     ['a size the picker does not know is taken from the file system, and checked before reading', () => cachedFile(new Uint8Array(1), MAX_FILE_BYTES + 1), picked('lecture.mp4', undefined), FILE_TOO_LARGE],
+    ['a size nobody knows is checked once read, before anything is encoded', () => cachedFile(new Uint8Array(MAX_FILE_BYTES + 1), 0), picked('lecture.mp4', undefined), FILE_TOO_LARGE],
     ['a file whose contents cannot be read', () => cachedFile(new Error('denied')), picked('locked.pdf', 10), FILE_UNREADABLE],
     ['a picked file without an address to read from', () => null, picked('ghost.pdf', 10, ''), FILE_UNREADABLE],
     ['a cancelled pick', () => null, { canceled: true, assets: null }, null],
@@ -198,11 +199,25 @@ describe('handing in a file', () => {
     fireEvent.press(await screen.findByTestId('choose-file'));
     await waitFor(() => expect(pick).toHaveBeenCalled());
     if (message) expect(await screen.findByText(message)).toBeTruthy();
-    if (message === FILE_TOO_LARGE) expect(read).not.toHaveBeenCalled();
+    if (message === FILE_TOO_LARGE && !_name.includes('once read')) expect(read).not.toHaveBeenCalled();
+    // Read where it lies: nothing is copied into the cache before its size is known.
+    expect(pick.mock.calls[0][0]).toMatchObject({ copyToCacheDirectory: false });
     expect(screen.getByTestId('choose-file')).toHaveTextContent('Choose file to submit');
     fireEvent.press(submitButton());
     expect(await screen.findByText('Pick a file to submit first.')).toBeTruthy();
     expect(posts(server)).toEqual([]);
+  });
+
+  test('a long file name is shortened in the middle on the button, keeping its extension, and sent whole', async () => {
+    const name = 'Quarterly_sales_report_for_the_northern_region_with_all_corrections_final_v3.xlsx';
+    const { server } = openDetail(upload, { 'POST /api/v1/assignments/42/submit': submitted() });
+    cachedFile(Uint8Array.from([1, 2, 3]));
+    pick.mockResolvedValueOnce(picked(name, 3));
+    fireEvent.press(await screen.findByTestId('choose-file'));
+    await waitFor(() => expect(screen.getByTestId('choose-file')).toHaveTextContent('Quarterly_sales_re…final_v3.xlsx'));
+    fireEvent.press(submitButton());
+    await screen.findByText('Submitted!');
+    expect(server.requests.find((r) => r.method === 'POST')?.json).toMatchObject({ attachment_filename: name });
   });
 
   test('a failing picker changes nothing and says nothing', async () => {

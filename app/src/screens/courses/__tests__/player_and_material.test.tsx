@@ -60,6 +60,16 @@ describe('lecture player', () => {
     expect(screen.getByTestId('player-frame')).toHaveProp('javaScriptEnabled', true);
   });
 
+  test.each<[string, ReturnType<typeof json>, string]>([
+    ['its name from the course\'s curriculum', json(200, { channel: { id: 7, name: 'Spoken English' }, sections: [{ id: 1, name: 'Basics', slides: [{ id: 41, name: 'Warm-up' }, { id: 42, name: 'Greetings and introductions' }] }] }), 'Greetings and introductions'],
+    ['"Lecture" when the curriculum does not name it', json(200, { channel: { id: 7, name: 'Spoken English' }, sections: [{ id: 1, name: 'Basics', slides: [{ id: 41, name: 'Warm-up' }] }] }), 'Lecture'],
+    ['"Lecture" when the curriculum fails', json(500, { error: 'down' }), 'Lecture'],
+  ])('opened from its address, the bar shows %s and the video plays', async (_, answer, title) => {
+    openScreen('LecturePlayer', { channelId: 7, slideId: 42 }, { 'GET /api/v1/slides/42/video': json(200, { provider: 'youtube', video_id: 'abc123' }), 'GET /api/v1/courses/7': answer });
+    await screen.findByTestId('player-frame');
+    await waitFor(() => expect(within(screen.getByTestId('top-bar')).getByText(title)).toBeTruthy());
+  });
+
   test.each([
     ['the server text', json(404, { error: 'This material has no video to play.' }), 'This material has no video to play.'],
     ['the screen\'s own text for a malformed answer', json(200, { video_id: 'abc' }), 'Could not load this video.'],

@@ -171,17 +171,20 @@ describe('badges', () => {
   });
 
   test.each([
-    ['earned gold', { level: 'gold', earned: true }, Palette.badgeGold, withOpacity(Palette.badgeGold, 15), Brand.ink],
-    ['earned silver', { level: 'silver', earned: true }, Palette.badgeSilver, withOpacity(Palette.badgeSilver, 15), Brand.ink],
-    ['earned bronze', { level: 'bronze', earned: true }, Palette.badgeBronze, withOpacity(Palette.badgeBronze, 15), Brand.ink],
-    ['earned "platinum" in the bronze colour', { level: 'platinum', earned: true }, Palette.badgeBronze, withOpacity(Palette.badgeBronze, 15), Brand.ink],
-    ['unearned gold, grey whatever its level', { level: 'gold', earned: false }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 54)],
-    ['without "earned", unearned', { level: 'silver', earned: null }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 54)],
-  ])('%s', async (_name, over, icon, circle, name) => {
+    ['earned gold', { level: 'gold', earned: true }, Palette.badgeGold, withOpacity(Palette.badgeGold, 15), Brand.ink, Palette.badgeGold],
+    ['earned silver', { level: 'silver', earned: true }, Palette.badgeSilver, withOpacity(Palette.badgeSilver, 15), Brand.ink, Palette.badgeSilver],
+    ['earned bronze', { level: 'bronze', earned: true }, Palette.badgeBronze, withOpacity(Palette.badgeBronze, 15), Brand.ink, Palette.badgeBronze],
+    ['earned "platinum" in the bronze colour', { level: 'platinum', earned: true }, Palette.badgeBronze, withOpacity(Palette.badgeBronze, 15), Brand.ink, Palette.badgeBronze],
+    ['unearned gold, grey whatever its level', { level: 'gold', earned: false }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 54), 'dashed'],
+    ['without "earned", unearned', { level: 'silver', earned: null }, withOpacity(Palette.black, 26), Palette.mutedFill, withOpacity(Palette.black, 54), 'dashed'],
+  ])('%s', async (_name, over, icon, circle, name, ring) => {
     open({ 'GET /api/v1/badges': json(200, { badges: [badge(1, { name: 'Typing Ace', ...over })] }) });
     const cell = await screen.findByTestId('badge-cell');
     expect(iconColour(cell)).toBe(icon);
     expect(colourOf(within(cell).getByTestId('badge-circle'))).toBe(circle);
+    // An earned badge is ringed whole in its level colour, an unearned one dashed: silver and grey differ at a glance.
+    const look = StyleSheet.flatten(within(cell).getByTestId('badge-circle').props.style);
+    expect(look.borderStyle === 'dashed' ? 'dashed' : look.borderColor).toBe(ring);
     const label = within(cell).getByText('Typing Ace');
     expect(textColour(label)).toBe(name);
     expect(label.props.numberOfLines).toBe(2);

@@ -75,7 +75,7 @@ describe('the list by day', () => {
     const later = screen.getByTestId('session-2');
     expect(live).toHaveTextContent(/^9:00 AM – 10:30 AMGrammarENG-B1 · Ms RaoJoin$/);
     expect(later).toHaveTextContent(/^Spoken EnglishENG-B1$/);
-    expect(screen.getByTestId('session-range-2')).toHaveTextContent(/^$/);
+    expect(screen.queryByTestId('session-range-2')).toBeNull();
     expect(screen.getByTestId('session-bar-1')).toHaveStyle({ backgroundColor: '#157A54' });
     expect(screen.getByTestId('session-bar-2')).toHaveStyle({ backgroundColor: '#E3EFF9' });
     expect(within(later).getByTestId('icon-chevron_right')).toBeTruthy();
