@@ -24,6 +24,7 @@ import { ProgressScreen } from '../progress/progress_screen';
 import { CatalogScreen, _CatalogDetailScreen as CatalogDetailScreen } from '../catalog/catalog_screen';
 import { CourseListScreen } from '../courses/course_list_screen';
 import { CourseDetailScreen } from '../courses/course_detail_screen';
+import { MaterialDetailScreen } from '../courses/material_detail_screen';
 import { Space } from '../../core/theme';
 
 jest.mock('react-native-webview', () => {
@@ -90,10 +91,11 @@ describe('every top bar sits below the status bar', () => {
     ['My Courses', CourseListScreen as React.ComponentType<never>, undefined, 'course-list-screen', 0],
     ['a course', CourseDetailScreen as React.ComponentType<never>, { channelId: 4 }, 'course-header', Space.md],
     ['a catalog course', CatalogDetailScreen as React.ComponentType<never>, { courseId: 4 }, 'catalog-detail-header', 12],
+    ['a material', MaterialDetailScreen as React.ComponentType<never>, { channelId: 4, slideId: 9 }, 'material-header', Space.md],
   ])('%s', async (_name, component, params, header, own) => {
     onPhone(component, params, {
       'GET /api/v1/courses': json(200, { courses: [] }),
-      'GET /api/v1/courses/4': json(200, { id: 4, name: 'Typing Basics', slides: [] }),
+      'GET /api/v1/courses/4': json(200, { channel: { id: 4, name: 'Typing Basics' }, sections: [{ id: 1, name: 'Basics', slides: [{ id: 9, name: 'Home row notes', slide_type: 'document' }] }] }),
       'GET /api/v1/courses/catalog': json(200, { courses: [{ id: 4, name: 'Typing Basics', price: 0 }] }),
     });
     await screen.findByTestId(header);

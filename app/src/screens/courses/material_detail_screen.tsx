@@ -131,7 +131,7 @@ const _MaterialDetail = function MaterialDetail({ slide, gradient, onBack }: Mat
   return (
     <View style={styles.page} testID="material-detail-screen">
       <ScrollView>
-        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + Space.md }]}>
+        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + Space.md }]} testID="material-header">
           <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} testID="back">
             <VelIcon name="arrow_back" size={24} color={Brand.white} />
           </Pressable>
