@@ -13,6 +13,7 @@ import { recordsArea } from './areas/records.js';
 import { defaultLatestApp, scheduleArea } from './areas/schedule.js';
 import { standinsArea } from './areas/standins.js';
 import { DEFAULT_ATTEMPTS_PER_DAY, DEFAULT_ATTEMPTS_PER_MINUTE, DEFAULT_MAX_WPM, typingArea } from './areas/typing.js';
+import { MAX_JSON_DEPTH, SMALL_BODY_LIMIT, nestsDeeperThan } from './body.js';
 import { openDatabase } from './db.js';
 import { AJV_OPTIONS, type SchemaTypes, validationFailure } from './schema.js';
 
@@ -32,6 +33,7 @@ export interface ServerOptions {
   /** Delete and re-seed the database. */
   reset?: boolean;
   demoPassword?: string;
+  /** Body limit of every route that sets none of its own; a few KB unless told. */
   bodyLimit?: number;
   /** Failed sign-ins of one login from one client before waits begin; 5 unless told. */
   loginFailureLimit?: number;
@@ -58,6 +60,12 @@ export interface ServerOptions {
   maxWpm?: number;
   attemptsPerMinute?: number;
   attemptsPerDay?: number;
+  /** Hand-ins received and decoded at once: 1 per student and 4 in all unless told. */
+  handInsPerStudent?: number;
+  handInsAtOnce?: number;
+  /** New catalog enquiries per account in 24 hours (20), and the window in which a repeat is the same enquiry (10 minutes). */
+  enquiriesPerDay?: number;
+  enquiryRepeatMs?: number;
   clock?: () => number;
 }
 
@@ -77,6 +85,7 @@ export interface Timeouts {
 const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
 const SERVER_ERROR = 'Something went wrong on the server. Please try again.';
+const TOO_DEEP = 'The request body nests too deeply to be read.';
 
 // The web app's own policy: its scripts and styles from here, its API here, its frames (live
 // classes, materials, video players) from here or any HTTPS site, and never inside another site.
@@ -127,11 +136,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxWpm: opts.maxWpm ?? DEFAULT_MAX_WPM,
     attemptsPerMinute: opts.attemptsPerMinute ?? DEFAULT_ATTEMPTS_PER_MINUTE,
     attemptsPerDay: opts.attemptsPerDay ?? DEFAULT_ATTEMPTS_PER_DAY,
+    handInsPerStudent: opts.handInsPerStudent ?? 1,
+    handInsAtOnce: opts.handInsAtOnce ?? 4,
+    enquiriesPerDay: opts.enquiriesPerDay ?? 20,
+    enquiryRepeatMs: opts.enquiryRepeatMs ?? 10 * 60 * 1000,
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = fastify({
-    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    bodyLimit: opts.bodyLimit ?? SMALL_BODY_LIMIT,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -214,12 +227,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db.close();
   });
 
-  // An empty body counts as {}: plain actions (sign-out, mark as done) may post nothing.
+  // An empty body counts as {}: plain actions (sign-out, mark as done) may post nothing. A body
+  // nested deeper than any of this API's is refused before the parser builds it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, {});
+    else if (nestsDeeperThan(text, MAX_JSON_DEPTH)) done(new HttpError(400, TOO_DEEP), undefined);
     else parseJson(request, text, done);
   });
 

@@ -36,6 +36,12 @@ export interface Settings {
   /** Typing attempts a student may store in a minute, and in 24 hours. */
   attemptsPerMinute: number;
   attemptsPerDay: number;
+  /** Hand-ins received and decoded at once, per student and in all; past either, refused at once. */
+  handInsPerStudent: number;
+  handInsAtOnce: number;
+  /** New catalog enquiries an account may send in 24 hours; a repeat within the window below is no new one. */
+  enquiriesPerDay: number;
+  enquiryRepeatMs: number;
 }
 
 export interface LatestApp {
@@ -63,7 +69,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Open without sign-in. Every other route under /api needs a valid bearer token. */
     public?: boolean;
-    /** Only for accounts with a student record: 403 for the others, before the request is read further. */
+    /** Only for accounts with a student record: 403 with one text for the others, before the request is read further. */
     student?: boolean;
     /** The 404 text for a path id that names no record. */
     notFound?: string;

@@ -44,6 +44,12 @@ export const AJV_OPTIONS = {
 };
 
 const ID_PATTERN = '^[0-9]{1,15}$';
+const ID = new RegExp(ID_PATTERN);
+
+/** Whether a path segment can name a record, as idParams checks it; for checks made before the body is read. */
+export function isRecordId(text: string): boolean {
+  return ID.test(text);
+}
 
 /**
  * The params of a path with one record id (`:key`): plain decimal digits. Anything else cannot

@@ -66,32 +66,43 @@ export class HashQueueFull extends Error {
  * worker pool, which also reads static files from disk; up to `queue` more wait their turn in each
  * of two lanes, and anything past that is refused at once instead of piling up. The first lane
  * is for clients that have not been failing to sign in, so a flood of guesses does not stand
- * between a student and their own sign-in.
+ * between a student and their own sign-in. A client counts as failing while any of its sign-ins
+ * is waiting or being checked, not only once a failure is on record: a burst sent all at once,
+ * before the first of it is counted, takes one place in the first lane, not all of them.
  */
 export class HashGate {
   private running = 0;
   private readonly lanes: [(() => void)[], (() => void)[]] = [[], []];
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly concurrency: number,
     private readonly queue: number,
   ) {}
 
-  async run<T>(task: () => Promise<T>, { priority = false } = {}): Promise<T> {
-    if (this.running >= this.concurrency) {
-      const lane = this.lanes[priority ? 0 : 1];
-      if (lane.length >= this.queue) throw new HashQueueFull();
-      await new Promise<void>((resolve) => lane.push(resolve));
-    } else {
-      this.running += 1;
-    }
+  async run<T>(task: () => Promise<T>, { client, failing = false }: { client: string; failing?: boolean }): Promise<T> {
+    const clean = !failing && !this.inFlight.has(client);
+    this.inFlight.set(client, (this.inFlight.get(client) ?? 0) + 1);
     try {
-      return await task();
+      if (this.running >= this.concurrency) {
+        const lane = this.lanes[clean ? 0 : 1];
+        if (lane.length >= this.queue) throw new HashQueueFull();
+        await new Promise<void>((resolve) => lane.push(resolve));
+      } else {
+        this.running += 1;
+      }
+      try {
+        return await task();
+      } finally {
+        // The slot passes straight to the next in line, or is freed.
+        const next = this.lanes[0].shift() ?? this.lanes[1].shift();
+        if (next) next();
+        else this.running -= 1;
+      }
     } finally {
-      // The slot passes straight to the next in line, or is freed.
-      const next = this.lanes[0].shift() ?? this.lanes[1].shift();
-      if (next) next();
-      else this.running -= 1;
+      const n = this.inFlight.get(client)! - 1;
+      if (n > 0) this.inFlight.set(client, n);
+      else this.inFlight.delete(client);
     }
   }
 

@@ -51,4 +51,19 @@ describe('sign-in on every API route', async () => {
     // The same token before it was revoked still works.
     assert.equal((await call(base, 'GET', '/api/v1/me', { token: signIn })).status, 200);
   });
+
+  it('answers an account without a student record alike on every student-only route; it may browse the catalog and enquire', async () => {
+    const guardian = (await login(base, DEMO.rohan.email)).json.token;
+    const forAnyAccount = ['GET /api/v1/me', 'GET /api/v1/announcements', 'GET /api/v1/app/version',
+      'GET /api/v1/courses/catalog', 'POST /api/v1/courses/catalog/:id/enquire'];
+    const answered: string[] = [];
+    for (const { method, path } of routes) {
+      const route = `${method} ${path}`;
+      if (route === 'POST /api/v1/auth/login' || route === 'POST /api/v1/auth/logout') continue;
+      const res = await call(base, method, path.replace(/:[A-Za-z]+/g, '1'), { token: guardian, body: method === 'POST' ? {} : undefined });
+      if (res.status === 200) answered.push(route);
+      else assert.deepEqual([res.status, res.json], [403, { error: 'This account has no student record.' }], route);
+    }
+    assert.deepEqual(answered.sort(), forAnyAccount.sort());
+  });
 });

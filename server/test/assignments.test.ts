@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { MAX_FILE_BYTES, MAX_TEXT_ANSWER_CHARS } from '../src/areas/assignments.js';
+import { MAX_FILE_BYTES, MAX_TEXT_ANSWER_CHARS, plainFileName } from '../src/areas/assignments.js';
 import { type Answer, call, DEMO, ok, startServer, tokenOf } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
@@ -173,6 +173,19 @@ describe('handing in', async () => {
     assert.deepEqual(file?.content, bytes);
   });
 
+  it('keeps direction marks out of a stored file name, so it reads as it is', async () => {
+    const names: [string, string][] = [
+      ['invoice\u202etxt.exe', 'invoicetxt.exe'],
+      ['\u2067report\u2069\u200f.pdf\u061c', 'report.pdf'],
+      ['\u0645\u0644\u0641.docx', '\u0645\u0644\u0641.docx'],
+    ];
+    const [raw, plain] = names[0]!;
+    const res = ok(await submit(base, aarav, 4, { attachment_base64: 'QUJD', attachment_filename: raw }));
+    assert.equal(res.attachment_filename, plain);
+    assert.equal(stored(dbPath, 4).file?.filename, plain);
+    for (const [name, expected] of names) assert.equal(plainFileName(name), expected, JSON.stringify(name));
+  });
+
   it('refuses a second submit with 409 and changes nothing', async () => {
     const before = [stored(dbPath, 1), stored(dbPath, 2)];
     const again: [number, unknown][] = [
@@ -201,18 +214,24 @@ describe('refusing a bad submission', async () => {
   const { base, dbPath } = await startServer({ clock: () => NOW });
   const aarav = await tokenOf(base, AARAV);
   const file = (attachment_base64: unknown, attachment_filename: unknown = 'answer.pdf') => ({ attachment_base64, attachment_filename });
+  // Aarav's pending quiz takes a typed answer, his pending screenshot a file.
+  const TYPED = 3;
+  const UPLOAD = 4;
 
-  const cases: { name: string; body: unknown; status: number }[] = [
+  const cases: { name: string; body: unknown; status: number; id?: number; error?: RegExp }[] = [
     { name: 'empty object', body: {}, status: 400 },
     { name: 'both a text and a file', body: { text_answer: 'hi', ...file('QUJD') }, status: 400 },
-    { name: 'empty text', body: { text_answer: '' }, status: 400 },
-    { name: 'only white space', body: { text_answer: ' \n\t ' }, status: 400 },
-    { name: 'text of the wrong type', body: { text_answer: 42 }, status: 400 },
+    { name: 'empty text', body: { text_answer: '' }, status: 400, id: TYPED, error: /empty/ },
+    { name: 'only white space', body: { text_answer: ' \n\t ' }, status: 400, id: TYPED, error: /empty/ },
+    { name: 'text of the wrong type', body: { text_answer: 42 }, status: 400, id: TYPED },
+    { name: 'typed answer to a file assignment', body: { text_answer: 'My screenshot is attached.' }, status: 400, error: /handed in as a file/ },
+    { name: 'file for a typed assignment', body: file('QUJD', 'answers.txt'), status: 400, id: TYPED, error: /answered by typing/ },
     { name: 'body that is a list', body: ['text_answer'], status: 400 },
     { name: 'file without a name', body: { attachment_base64: 'QUJD' }, status: 400 },
     { name: 'name without a file', body: { attachment_filename: 'a.pdf' }, status: 400 },
     { name: 'name that is only a path', body: file('QUJD', 'folder/'), status: 400 },
     { name: 'name of dots', body: file('QUJD', '../..'), status: 400 },
+    { name: 'name of direction marks only', body: file('QUJD', '\u202e\u2066\u200f'), status: 400 },
     { name: 'name of the wrong type', body: file('QUJD', 7), status: 400 },
     { name: 'contents of the wrong type', body: file([65, 66]), status: 400 },
     { name: 'empty file', body: file(''), status: 400 },
@@ -222,15 +241,18 @@ describe('refusing a bad submission', async () => {
     { name: 'padding in the middle', body: file('QQ==QUJD'), status: 400 },
     { name: 'stray bits in the last character', body: file('QUJ='), status: 400 },
     { name: 'not Base64 at all', body: file('%PDF-1.7'), status: 400 },
-    { name: 'answer over the length limit', body: { text_answer: 'a'.repeat(MAX_TEXT_ANSWER_CHARS + 1) }, status: 413 },
+    { name: 'answer over the length limit', body: { text_answer: 'a'.repeat(MAX_TEXT_ANSWER_CHARS + 1) }, status: 413, id: TYPED },
   ];
 
   for (const c of cases) {
     it(`${c.name}: ${c.status}, nothing stored`, async () => {
-      const before = stored(dbPath, 4);
-      assertError(await submit(base, aarav, 4, c.body), c.status, c.name);
-      assert.deepEqual(stored(dbPath, 4), before);
-      assert.equal(ok(await call(base, 'GET', '/api/v1/assignments/4', { token: aarav })).state, 'pending');
+      const id = c.id ?? UPLOAD;
+      const before = stored(dbPath, id);
+      const res = await submit(base, aarav, id, c.body);
+      assertError(res, c.status, c.name);
+      if (c.error) assert.match(res.json.error, c.error);
+      assert.deepEqual(stored(dbPath, id), before);
+      assert.equal(ok(await call(base, 'GET', `/api/v1/assignments/${id}`, { token: aarav })).state, 'pending');
     });
   }
 

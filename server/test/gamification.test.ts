@@ -75,8 +75,9 @@ async function world(opts: { timeZone?: string } = {}) {
     const pending = ok(await call(base, 'GET', '/api/v1/assignments', { token: who.token })).assignments
       .find((a: any) => a.state === 'pending');
     assert.ok(pending, 'a pending assignment to hand in');
-    return ok(await call(base, 'POST', `/api/v1/assignments/${pending.submission_id}/submit`,
-      { token: who.token, body: { text_answer: 'My answer' } }));
+    const typed = pending.type === 'writing' || pending.type === 'quiz';
+    const body = typed ? { text_answer: 'My answer' } : { attachment_base64: 'QUJD', attachment_filename: 'answer.txt' };
+    return ok(await call(base, 'POST', `/api/v1/assignments/${pending.submission_id}/submit`, { token: who.token, body }));
   };
   const attend = (who: Learner, date: string, status = 'present') =>
     write(dbPath, (db) => db.prepare('INSERT INTO attendance (student_id, session_id, date, status, marked_at) VALUES (?, NULL, ?, ?, NULL)')

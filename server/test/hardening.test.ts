@@ -39,6 +39,8 @@ describe('headers', async () => {
   it('leaves the stand-in pages their own stricter policy, and names the scheme on a 401', async () => {
     const page = await call(base, 'GET', '/demo/app/download');
     assert.match(page.headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+    // Framed by the app's own web build only.
+    assert.match(page.headers.get('content-security-policy') ?? '', /; frame-ancestors 'self'$/);
     const res = await call(base, 'GET', '/api/v1/courses');
     assert.equal(res.status, 401);
     assert.equal(res.headers.get('www-authenticate'), 'Bearer realm="Velmora"');
@@ -115,17 +117,36 @@ describe('the password hashing gate', () => {
     const gate = new HashGate(1, 2);
     const order: string[] = [];
     let release!: () => void;
-    const first = gate.run(() => new Promise<void>((r) => (release = r)).then(() => order.push('first')));
+    const first = gate.run(() => new Promise<void>((r) => (release = r)).then(() => order.push('first')), { client: 'a' });
     const task = (name: string) => async () => {
       order.push(name);
     };
-    const waiting = [gate.run(task('failing 1')), gate.run(task('failing 2')), gate.run(task('clean'), { priority: true })];
-    await assert.rejects(gate.run(task('failing 3')), HashQueueFull);
+    const failing = { client: 'guesser', failing: true };
+    const waiting = [gate.run(task('failing 1'), failing), gate.run(task('failing 2'), failing), gate.run(task('clean'), { client: 'b' })];
+    await assert.rejects(gate.run(task('failing 3'), failing), HashQueueFull);
     assert.equal(gate.waiting, 3);
     release();
     await Promise.all([first, ...waiting]);
     assert.deepEqual(order, ['first', 'clean', 'failing 1', 'failing 2']);
     assert.equal(gate.waiting, 0);
+  });
+
+  it('counts a client as failing while its sign-ins wait, so a burst sent at once cannot fill the clean lane', async () => {
+    const gate = new HashGate(1, 2);
+    let release!: () => void;
+    const busy = gate.run(() => new Promise<void>((r) => (release = r)), { client: 'flood', failing: true });
+    const done = async () => 'checked';
+    // Nothing of the fresh client is on record yet: its first sign-in takes a clean place, the rest wait as failing.
+    const burst = Array.from({ length: 5 }, () => gate.run(done, { client: 'fresh' }).catch((e: unknown) => e));
+    const student = gate.run(done, { client: 'student' });
+    assert.equal(gate.waiting, 4);
+    release();
+    await busy;
+    assert.equal(await student, 'checked');
+    const results = await Promise.all(burst);
+    assert.deepEqual(results.map((r) => (r instanceof HashQueueFull ? 'refused' : r)), ['checked', 'checked', 'checked', 'refused', 'refused']);
+    // Once its sign-ins are checked the client is clean again.
+    assert.equal(await gate.run(done, { client: 'fresh' }), 'checked');
   });
 });
 

@@ -321,11 +321,11 @@ describe('records access', async () => {
     }
   });
 
-  it('finds no records for an account without a student record', async () => {
+  it('answers an account without a student record as every student-only route does', async () => {
     for (const path of paths) {
       const res = await call(base, 'GET', path, { token: rohan });
-      assert.equal(res.status, 404, path);
-      assert.equal(res.json.error, 'No student record was found for this account.', path);
+      assert.equal(res.status, 403, path);
+      assert.equal(res.json.error, 'This account has no student record.', path);
     }
   });
 });

@@ -1,12 +1,23 @@
 import { createHash } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Area, type AreaContext, fail, nowIso } from '../area.js';
-import { idParams } from '../schema.js';
+import { Lane } from '../lane.js';
+import { idParams, isRecordId } from '../schema.js';
 import { seedAssignments } from './assignments_seed.js';
 
 const NOT_FOUND = 'Assignment not found.';
 const ALREADY_HANDED_IN = 'This assignment has already been handed in.';
 const ONE_ANSWER =
   'Hand in either a typed answer ("text_answer") or one file ("attachment_base64" with "attachment_filename").';
+const TEXT_ONLY = 'This assignment is answered by typing it: hand in a typed answer ("text_answer"), not a file.';
+const FILE_ONLY = 'This assignment is handed in as a file: send one file ("attachment_base64" with "attachment_filename"), not a typed answer.';
+const ANOTHER_OF_YOURS = 'Another hand-in of yours is still being received. Please wait for it to finish, then try again.';
+const SERVER_BUSY = 'The server is busy receiving other hand-ins. Please try again in a moment.';
+
+/** Writing and quiz assignments are answered with typed text, every other type with one file. */
+export function takesTypedAnswer(type: string): boolean {
+  return type === 'writing' || type === 'quiz';
+}
 
 /** The largest file a student may hand in. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -70,12 +81,35 @@ function recordJson(r: SubmissionRow) {
 
 /**
  * Standard Base64 with its padding and nothing else: no line breaks, no URL-safe letters, and no
- * stray bits in the last character (those would make two texts decode to the same file).
+ * stray bits in the last character (those would make two texts decode to the same file). The
+ * decoder skips what it does not know, so a text is strict exactly when it is its decoding's own encoding.
  */
 export function decodeStrictBase64(text: string): Buffer | null {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  if (text.length % 4 !== 0) return null;
   const bytes = Buffer.from(text, 'base64');
   return bytes.toString('base64') === text ? bytes : null;
+}
+
+// Base64 characters decoded per turn of the event loop: well under a millisecond each, so other
+// students' requests are answered between the slices of a large file.
+const SLICE_CHARS = 256 * 1024;
+
+/** decodeStrictBase64 in slices, hashing as it goes; the file and its SHA-256, or null. */
+export async function decodeStrictBase64InSlices(text: string): Promise<{ bytes: Buffer; sha256: string } | null> {
+  if (text.length % 4 !== 0) return null;
+  const hash = createHash('sha256');
+  const pieces: Buffer[] = [];
+  for (let at = 0; at < text.length; at += SLICE_CHARS) {
+    if (at > 0) await nextTurn();
+    const slice = text.slice(at, at + SLICE_CHARS);
+    // Padding belongs only at the very end; a slice that ends in it must be the last.
+    if (at + SLICE_CHARS < text.length && slice.endsWith('=')) return null;
+    const bytes = decodeStrictBase64(slice);
+    if (bytes === null) return null;
+    hash.update(bytes);
+    pieces.push(bytes);
+  }
+  return { bytes: Buffer.concat(pieces), sha256: hash.digest('hex') };
 }
 
 /** Decoded size from the text's length alone, so an oversized file is refused before it is decoded. */
@@ -84,16 +118,18 @@ function decodedLength(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
-/** The last piece of whatever path the client sent, without control characters. */
+/**
+ * The last piece of whatever path the client sent, without control characters or the marks
+ * that turn the direction of text (with them, "invoice\u202etxt.exe" shows as "invoiceexe.txt").
+ */
 export function plainFileName(raw: string): string {
   const last = raw.split(/[/\\]/).pop() ?? '';
-   
-  return last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return last.replace(/[\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
 }
 
 type Answer =
   | { kind: 'text'; text: string }
-  | { kind: 'file'; name: string; bytes: Buffer };
+  | { kind: 'file'; name: string; base64: string };
 
 // Each field may be left out or sent as null. Checked in the order a student would fix them.
 const SUBMIT_BODY = {
@@ -107,11 +143,13 @@ const SUBMIT_BODY = {
 
 type SubmitBody = { text_answer?: string | null; attachment_filename?: string | null; attachment_base64?: string | null };
 
-function readAnswer(body: SubmitBody): Answer {
+/** The answer in the body, checked against the assignment's type; a file is checked by its size, not yet decoded. */
+function readAnswer(body: SubmitBody, type: string): Answer {
   const text = body.text_answer ?? null;
   const rawName = body.attachment_filename ?? null;
   const base64 = body.attachment_base64 ?? null;
   if ((text !== null) === (rawName !== null || base64 !== null)) throw fail(400, ONE_ANSWER);
+  if ((text !== null) !== takesTypedAnswer(type)) throw fail(400, text !== null ? FILE_ONLY : TEXT_ONLY);
 
   if (text !== null) {
     if (text.trim() === '') throw fail(400, 'The answer is empty. Type your answer first.');
@@ -129,10 +167,8 @@ function readAnswer(body: SubmitBody): Answer {
   if (base64.length % 4 === 0 && decodedLength(base64) > MAX_FILE_BYTES) {
     throw fail(413, `The file is too large: at most ${MAX_FILE_MB} MB can be handed in.`);
   }
-  const bytes = decodeStrictBase64(base64);
-  if (bytes === null) throw fail(400, 'The file\'s contents are not valid Base64.');
-  if (bytes.length === 0) throw fail(400, 'The file is empty.');
-  return { kind: 'file', name, bytes };
+  if (base64 === '') throw fail(400, 'The file is empty.');
+  return { kind: 'file', name, base64 };
 }
 
 export const assignmentsArea: Area = {
@@ -205,13 +241,33 @@ export const assignmentsArea: Area = {
       return recordJson(ownRecord(request.params.submissionId, me.studentId));
     });
 
+    // Receiving and decoding a large file takes a while: a few at once in all and one per student,
+    // decided before the body is read, so one student's uploads cannot crowd out the others.
+    const lane = new Lane(ctx.settings.handInsPerStudent, ctx.settings.handInsAtOnce);
     app.post('/api/v1/assignments/:submissionId/submit', {
       bodyLimit: SUBMIT_BODY_LIMIT, schema: { ...bySubmission.schema, body: SUBMIT_BODY }, config: bySubmission.config,
+      // The path names a pending record of the student's own, checked before the body is read.
+      preParsing: async (request, reply) => {
+        const me = ctx.student(request);
+        const { submissionId } = request.params as { submissionId: string };
+        if (!isRecordId(submissionId)) throw fail(404, NOT_FOUND);
+        if (ownRecord(submissionId, me.studentId).state !== 'pending') throw fail(409, ALREADY_HANDED_IN);
+        const place = lane.enter(me.studentId);
+        if (place === 'key') throw fail(429, ANOTHER_OF_YOURS, { 'retry-after': '5' });
+        if (place === 'all') throw fail(503, SERVER_BUSY, { 'retry-after': '5' });
+        reply.raw.once('close', place);
+      },
     }, async (request) => {
       const me = ctx.student(request);
       const record = ownRecord(request.params.submissionId, me.studentId);
       if (record.state !== 'pending') throw fail(409, ALREADY_HANDED_IN);
-      const answer = readAnswer(request.body);
+      const answer = readAnswer(request.body, record.type);
+      let file: { name: string; bytes: Buffer; sha256: string } | null = null;
+      if (answer.kind === 'file') {
+        const decoded = await decodeStrictBase64InSlices(answer.base64);
+        if (decoded === null) throw fail(400, 'The file\'s contents are not valid Base64.');
+        file = { name: answer.name, ...decoded };
+      }
       const at = nowIso(ctx);
 
       return db.transaction(() => {
@@ -220,10 +276,7 @@ export const assignmentsArea: Area = {
         if (markSubmitted.run(text, at, record.submission_id, me.studentId).changes !== 1) {
           throw fail(409, ALREADY_HANDED_IN);
         }
-        if (answer.kind === 'file') {
-          const sha256 = createHash('sha256').update(answer.bytes).digest('hex');
-          addFile.run(record.submission_id, answer.name, answer.bytes.length, sha256, answer.bytes, at);
-        }
+        if (file) addFile.run(record.submission_id, file.name, file.bytes.length, file.sha256, file.bytes, at);
         return recordJson(records.get({ student: me.studentId, submission: record.submission_id })!);
       })();
     });

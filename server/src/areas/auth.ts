@@ -360,7 +360,7 @@ export const authArea: Area = {
       const wait = waitOf();
       if (wait > 0) throw tooMany(wait);
 
-      const failingClient = limiter.failures(ofClient) > 0;
+      const failing = limiter.failures(ofClient) > 0;
       let ok: boolean;
       try {
         ok = await gate.run(async () => {
@@ -372,7 +372,7 @@ export const authArea: Area = {
           if (account) return verifyPassword(password, account.password_hash);
           await burnPasswordCheck(password);
           return false;
-        }, { priority: !failingClient });
+        }, { client: ofClient, failing });
       } catch (err) {
         // Refused before any work was done, and nothing counted.
         if (err instanceof HashQueueFull) throw fail(503, BUSY, { 'retry-after': '2' });

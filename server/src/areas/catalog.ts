@@ -1,7 +1,19 @@
-import { type Area, type AreaContext, fail, nowIso } from '../area.js';
+import { type Area, type AreaContext, fail } from '../area.js';
 import { ANY_OBJECT, idParams } from '../schema.js';
 
 const NOT_FOUND = 'This course is not in the catalog.';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// For the admissions team, who call back whoever asked: a student, or a guardian's account (the
+// one thing such an account does). A repeat within a few minutes is the same enquiry, not a new row.
+const ENQUIRIES_TABLE = (name: string) => `
+  CREATE TABLE IF NOT EXISTS ${name} (
+    id         INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES accounts(partner_id) ON DELETE CASCADE,
+    student_id INTEGER REFERENCES students(id) ON DELETE CASCADE,   -- NULL: an account without a student record
+    course_id  INTEGER NOT NULL REFERENCES catalog_courses(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL            -- ISO 8601, UTC
+  );`;
 
 interface CatalogRow {
   id: number;
@@ -45,15 +57,23 @@ export const catalogArea: Area = {
       description TEXT NOT NULL DEFAULT '',
       published   INTEGER NOT NULL DEFAULT 0 CHECK (published IN (0, 1))
     );
-    -- For the admissions team, who call the student back; a repeated enquiry is a new row.
-    CREATE TABLE IF NOT EXISTS catalog_enquiries (
-      id         INTEGER PRIMARY KEY,
-      student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
-      course_id  INTEGER NOT NULL REFERENCES catalog_courses(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL            -- ISO 8601, UTC
-    );
+    ${ENQUIRIES_TABLE('catalog_enquiries')}
     CREATE INDEX IF NOT EXISTS catalog_enquiries_course ON catalog_enquiries(course_id, created_at);
   `,
+
+  start(db) {
+    // Databases from when only students enquired: each enquiry gets its student's account.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(catalog_enquiries)').all();
+    if (!columns.some((c) => c.name === 'partner_id')) {
+      db.exec(`${ENQUIRIES_TABLE('catalog_enquiries_new')}
+        INSERT INTO catalog_enquiries_new (id, partner_id, student_id, course_id, created_at)
+          SELECT e.id, s.partner_id, e.student_id, e.course_id, e.created_at FROM catalog_enquiries e JOIN students s ON s.id = e.student_id;
+        DROP TABLE catalog_enquiries;
+        ALTER TABLE catalog_enquiries_new RENAME TO catalog_enquiries;
+        CREATE INDEX IF NOT EXISTS catalog_enquiries_course ON catalog_enquiries(course_id, created_at);`);
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS catalog_enquiries_partner ON catalog_enquiries(partner_id, created_at)');
+  },
 
   seed(db) {
     const add = db.prepare(
@@ -71,12 +91,25 @@ export const catalogArea: Area = {
     const findPublished = db.prepare<[number], { id: number }>(
       'SELECT id FROM catalog_courses WHERE id = ? AND published = 1',
     );
-    const addEnquiry = db.prepare<[number, number, string]>(
-      'INSERT INTO catalog_enquiries (student_id, course_id, created_at) VALUES (?, ?, ?)',
+    const addEnquiry = db.prepare<[number, number | null, number, string]>(
+      'INSERT INTO catalog_enquiries (partner_id, student_id, course_id, created_at) VALUES (?, ?, ?, ?)',
     );
+    const repeatOf = db.prepare<[number, number, string], { id: number; created_at: string }>(
+      `SELECT id, created_at FROM catalog_enquiries WHERE partner_id = ? AND course_id = ? AND created_at > ?
+        ORDER BY created_at DESC, id DESC LIMIT 1`,
+    );
+    // The account's enquiries after a moment, up to a cap, and the oldest of them.
+    const enquiriesSince = db.prepare<[number, string, number], { n: number; oldest: string | null }>(
+      `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM (
+         SELECT created_at FROM catalog_enquiries WHERE partner_id = ? AND created_at > ? ORDER BY created_at LIMIT ?)`,
+    );
+    const { enquiriesPerDay, enquiryRepeatMs } = ctx.settings;
+    const tooMany = `You have sent ${enquiriesPerDay} course enquiries in the last 24 hours, the most that is taken. ` +
+      'Our admissions team will call you back; please try again later.';
 
-    app.get('/api/v1/courses/catalog', { config: { student: true } }, async (request) => {
-      ctx.student(request);
+    // Open to every signed-in account: a guardian may browse and enquire for a child.
+    app.get('/api/v1/courses/catalog', async (request) => {
+      ctx.auth(request);
       return {
         courses: published.all().map((c) => ({
           id: c.id, name: c.name, code: c.code, price: c.price, description: c.description,
@@ -85,13 +118,22 @@ export const catalogArea: Area = {
     });
 
     app.post('/api/v1/courses/catalog/:id/enquire', {
-      schema: { params: idParams('id'), body: ANY_OBJECT }, config: { student: true, notFound: NOT_FOUND },
+      schema: { params: idParams('id'), body: ANY_OBJECT }, config: { notFound: NOT_FOUND },
     }, async (request) => {
-      const me = ctx.student(request);
+      const me = ctx.auth(request);
       const courseId = Number(request.params.id);
       if (!findPublished.get(courseId)) throw fail(404, NOT_FOUND);
-      const createdAt = nowIso(ctx);
-      const { lastInsertRowid } = addEnquiry.run(me.studentId, courseId, createdAt);
+      const now = ctx.now();
+      // A second tap, a retry or a flood within the window is acknowledged as the enquiry already sent.
+      const repeat = repeatOf.get(me.partnerId, courseId, new Date(now - enquiryRepeatMs).toISOString());
+      if (repeat) return { ok: true, enquiry_id: repeat.id, created_at: repeat.created_at };
+      const { n, oldest } = enquiriesSince.get(me.partnerId, new Date(now - DAY_MS).toISOString(), enquiriesPerDay)!;
+      if (n >= enquiriesPerDay) {
+        const wait = Math.max(1, Math.ceil((Date.parse(oldest!) + DAY_MS - now) / 1000));
+        throw fail(429, tooMany, { 'retry-after': String(wait) });
+      }
+      const createdAt = new Date(now).toISOString();
+      const { lastInsertRowid } = addEnquiry.run(me.partnerId, me.studentId, courseId, createdAt);
       return { ok: true, enquiry_id: Number(lastInsertRowid), created_at: createdAt };
     });
   },

@@ -6,7 +6,8 @@ import type { FastifyReply } from 'fastify';
  * scripts, no outside resources, every text escaped by the caller with `escapeHtml`.
  */
 
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+// Framed only by the app's own web build, which opens them in its web page screen.
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -97,7 +97,18 @@ export function eventReader(db: Db, timeZone: string) {
   const attended = db.prepare<[number], { date: string }>(
     `SELECT date FROM attendance WHERE student_id = ? AND status IN ${ATTENDED}`,
   );
-  const startOf = (day: string) => new Date(instantAt(day, 0, timeZone)).toISOString();
+  // Where each day begins, worked out once: a calendar asks for 91 of them, nearly all the same
+  // from one request to the next, and each costs several rounds of time-zone formatting.
+  const starts = new Map<string, string>();
+  const startOf = (day: string) => {
+    let start = starts.get(day);
+    if (start === undefined) {
+      if (starts.size >= 4096) starts.clear();
+      start = new Date(instantAt(day, 0, timeZone)).toISOString();
+      starts.set(day, start);
+    }
+    return start;
+  };
 
   return (studentId: number) => {
     const others = new Map<string, number>();

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { type Area, type AreaContext, type Db, fail } from '../area.js';
+import { type Area, type AreaContext, type Db } from '../area.js';
 import { escapeHtml, sendDemoPage } from './demo_pages.js';
 import { seedRecords } from './records_seed.js';
 import { originOf } from './standins.js';
 
-const NO_RECORD = 'No student record was found for this account.';
 const RECENT_ATTEMPTS = 10;
 
 export const verifyPagePath = (code: string) => `/demo/verify/${code}`;
@@ -203,11 +202,9 @@ export const recordsArea: Area = {
   routes(app, ctx: AreaContext) {
     const { db, settings } = ctx;
 
-    /** The signed-in account's student id; an account without a student record has none of these records. */
+    /** The signed-in student's id; an account without a student record is answered as on every student-only route. */
     function studentOf(request: FastifyRequest): number {
-      const me = ctx.auth(request);
-      if (me.studentId === null) throw fail(404, NO_RECORD);
-      return me.studentId;
+      return ctx.student(request).studentId;
     }
 
     const attendanceDays = db.prepare<[number], { date: string; status: string }>(
