@@ -8,14 +8,17 @@
 //     time, frames over 50 ms), and how many rows the page holds at the end, beside the same
 //     wheeling of a floor: the bare baseline app holding one long list of plain rows;
 // and PASS/MISS for the curriculum target (10,000 slides: header and first rows within 1 s of the
-// tap). One run swings by a tenth or more with the machine, so each course is measured several
-// times (a fresh browser context each, the sizes taken in turn so that a change in the machine's
-// load falls on all of them alike) and the median gives the verdict; the other lists run once.
+// tap) and for the card lists (typing lessons, the catalog, the course list and the typing courses:
+// 2,000 cards open in at most 1.5 times the time of 20). One run swings by a tenth or more with the
+// machine, so each course and card list is measured several times (a fresh browser context each,
+// the sizes taken in turn so that a change in the machine's load falls on all of them alike) and
+// the median gives the verdict; the other lists run once.
 // It exits 0 either way; only a run that cannot measure exits non-zero.
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --only=curriculum,floor
-//   npm run bench:lists -- --runs=9        (runs of each course; 5 unless told)
+//   npm run bench:lists -- --only=lessons,catalog,courses,typing
+//   npm run bench:lists -- --runs=9        (runs of each course and card list; 5 unless told)
 import { createServer } from 'node:http';
 import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -31,6 +34,9 @@ import { median } from './stats.mjs';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_MS = 1000;
+/** A card list of 2,000 opens in at most this many times the time of one of 20. */
+const CARD_RATIO = 1.5;
+const CARD_SIZES = [20, 2000];
 const SCROLL_MS = 3000;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const ONLY = onlyArg ? onlyArg.slice('--only='.length).split(',') : null;
@@ -43,6 +49,73 @@ function grow(items, n, fresh) {
   if (items.length === 0) throw new Error('the demo answer has no records to repeat');
   return Array.from({ length: n }, (_, k) => fresh(items[k % items.length], k));
 }
+
+/**
+ * A card list at 20 and 2,000 records: `of` answers the record list to grow, `scope` is the screen
+ * the rows are counted in (the last one of that test id: a pushed screen lies above its tab).
+ */
+const cardCases = ({ name, what, api, key, fresh, open, scope, rows }) =>
+  CARD_SIZES.map((n) => ({
+    name,
+    repeat: true,
+    pair: { what, n },
+    label: `${what}, ${n.toLocaleString('en-US')}`,
+    api,
+    reshape: (body) => ({ ...body, [key]: grow(body[key], n, fresh) }),
+    open,
+    ready: [rows],
+    scope,
+    rows,
+  }));
+
+/** A home tile that pushes the list: the tap is the tile's. */
+const tile = (id) => async (page) => page.getByTestId('home-screen').first().getByTestId(id);
+
+const CARD_CASES = [
+  ...cardCases({
+    name: 'lessons',
+    what: 'typing lessons',
+    api: /^\/api\/v1\/typing\/courses\/\d+\/exercises$/,
+    key: 'exercises',
+    fresh: (e, k) => ({ ...e, id: 600000 + k, name: `${e.name} ${k + 1}` }),
+    open: async (page) => {
+      await page.getByTestId('tab-Typing').click();
+      return page.getByTestId('typing-list-screen').first().locator('[data-testid^="typing-course-"]').first();
+    },
+    scope: '[data-testid="typing-lessons-screen"]',
+    rows: '[data-testid^="typing-lesson-"]',
+  }),
+  ...cardCases({
+    name: 'catalog',
+    what: 'catalog',
+    api: /^\/api\/v1\/courses\/catalog$/,
+    key: 'courses',
+    fresh: (c, k) => ({ ...c, id: 500000 + k, name: `${c.name} ${k + 1}` }),
+    open: tile('tile-Catalog'),
+    scope: '[data-testid="catalog-screen"]',
+    rows: '[data-testid^="catalog-card-"]',
+  }),
+  ...cardCases({
+    name: 'courses',
+    what: 'course list',
+    api: /^\/api\/v1\/courses$/,
+    key: 'courses',
+    fresh: (c, k) => ({ ...c, channel_id: 400000 + k, name: `${c.name} ${k + 1}` }),
+    open: tile('tile-CourseList'),
+    scope: '[data-testid="course-list-screen"]',
+    rows: '[data-testid^="course-card-"]',
+  }),
+  ...cardCases({
+    name: 'typing',
+    what: 'typing courses',
+    api: /^\/api\/v1\/typing\/courses$/,
+    key: 'courses',
+    fresh: (c, k) => ({ ...c, id: 300000 + k, name: `${c.name} ${k + 1}` }),
+    open: tile('tile-TypingList'),
+    scope: '[data-testid="typing-list-screen"]',
+    rows: '[data-testid^="typing-course-"]',
+  }),
+];
 
 const CASES = [
   ...[1000, 3000, 10000].map((n) => ({
@@ -96,6 +169,7 @@ const CASES = [
     ready: ['[data-testid^="fees-stat-"]', '[data-testid^="fees-invoice-"]'],
     rows: '[data-testid^="fees-invoice-"]:not([data-testid*="state"]), [data-testid^="fees-instalment-"]:not([data-testid*="icon"])',
   },
+  ...CARD_CASES,
   // Wheeled in turn with the courses, so a change in the machine's load falls on it alike.
   { name: 'floor', floor: true, repeat: true, label: "floor: the bare stack's list, 10,000 rows", rows: FLOOR_ROWS },
 ];
@@ -126,11 +200,21 @@ async function startReshaper(apiOrigin) {
   };
 }
 
-/** In the page: from the tap (pointer down) until every selector has a visible element in the viewport. */
-function armTapProbe(selectors) {
+/**
+ * In the page: from the tap (pointer down) until every selector has a visible element in the
+ * viewport. With a `scope`, only inside a screen of that test id newer than the tap: a tab's own
+ * instance of a list is laid out behind the selected tab and would count at once.
+ */
+function armTapProbe({ selectors, scope }) {
   window.__listReady = null;
-  const visible = (sel) => {
-    for (const el of document.querySelectorAll(sel)) {
+  const before = scope ? document.querySelectorAll(scope).length : 0;
+  const within = () => {
+    if (!scope) return document;
+    const screens = document.querySelectorAll(scope);
+    return screens.length > before ? screens[screens.length - 1] : null;
+  };
+  const visible = (root, sel) => {
+    for (const el of root.querySelectorAll(sel)) {
       const r = el.getBoundingClientRect();
       if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) return true;
     }
@@ -139,7 +223,8 @@ function armTapProbe(selectors) {
   const start = { t: null };
   addEventListener('pointerdown', () => (start.t ??= performance.now()), { capture: true, once: true });
   const frame = (t) => {
-    if (start.t !== null && selectors.every(visible)) {
+    const root = start.t === null ? null : within();
+    if (root && selectors.every((sel) => visible(root, sel))) {
       window.__listReady = Math.max(t, performance.now()) - start.t;
       return;
     }
@@ -196,13 +281,14 @@ async function measure(browser, site, reshaper, c) {
     await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(armTapProbe, c.ready);
+    await page.evaluate(armTapProbe, { selectors: c.ready, scope: c.scope ?? null });
     await target.click();
     await page.waitForFunction(() => window.__listReady !== null, null, { timeout: 120_000, polling: 100 });
     const ms = await page.evaluate(() => window.__listReady);
-    const rowsAtStart = await page.locator(c.rows).count();
+    const rows = () => (c.scope ? page.locator(c.scope).last().locator(c.rows) : page.locator(c.rows));
+    const rowsAtStart = await rows().count();
 
-    const scrolled = await wheel(page, c.rows);
+    const scrolled = await wheel(page, rows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ms, rowsAtStart, ...scrolled };
   } finally {
@@ -210,7 +296,7 @@ async function measure(browser, site, reshaper, c) {
   }
 }
 
-/** Wheel steps over the middle of the list for a while, frames recorded meanwhile (throttled already). */
+/** Wheel steps over the middle of the list for a while, frames recorded meanwhile (throttled already); `rows()` finds the rows. */
 async function wheel(page, rows) {
   await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
   await page.evaluate(frameRecorder);
@@ -220,7 +306,7 @@ async function wheel(page, rows) {
     await page.waitForTimeout(16);
   }
   const frames = await page.evaluate(() => window.__stopFrames());
-  const rowsAtEnd = await page.locator(rows).count();
+  const rowsAtEnd = await rows().count();
   return { rowsAtEnd, p50: pct(frames, 50), p95: pct(frames, 95), long: frames.filter((f) => f > 50).length, frames: frames.length };
 }
 
@@ -238,7 +324,7 @@ async function measureFloor(browser, floorSite) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const rowsAtStart = await page.locator(FLOOR_ROWS).count();
-    const scrolled = await wheel(page, FLOOR_ROWS);
+    const scrolled = await wheel(page, () => page.locator(FLOOR_ROWS));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ms: NaN, rowsAtStart, ...scrolled };
   } finally {
@@ -288,6 +374,7 @@ async function main() {
     }
     const lines = [head, '-'.repeat(head.length)];
     const verdicts = [];
+    const mids = new Map();
     for (const c of cases) {
       const rs = results.get(c);
       const mid = (k) => median(rs.map((r) => r[k]));
@@ -296,10 +383,21 @@ async function main() {
       const spread = rs.length > 1 ? ` (${range})` : '';
       const r = { ms, rowsAtStart: mid('rowsAtStart'), p50: mid('p50'), p95: mid('p95'), long: mid('long'), frames: mid('frames'), rowsAtEnd: mid('rowsAtEnd') };
       lines.push(row(c.label, r, c.floor ? '-' : `${ms.toFixed(0)} ms${spread}`));
+      if (c.pair) mids.set(`${c.pair.what}:${c.pair.n}`, { ms, range, runs: rs.length });
       if (c.target) verdicts.push(`${ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${rs.length > 1 ? `median ${ms.toFixed(0)} ms of ${rs.length} runs, range ${range} ms` : `${ms.toFixed(0)} ms`})`);
     }
+    const [small, large] = CARD_SIZES;
+    for (const what of new Set(cases.filter((c) => c.pair).map((c) => c.pair.what))) {
+      const a = mids.get(`${what}:${small}`);
+      const b = mids.get(`${what}:${large}`);
+      if (!a || !b) continue;
+      const ratio = b.ms / a.ms;
+      verdicts.push(
+        `${ratio <= CARD_RATIO ? 'PASS' : 'MISS'}  ${what}: ${large.toLocaleString('en-US')} open in ${b.ms.toFixed(0)} ms, ${ratio.toFixed(2)}x the ${a.ms.toFixed(0)} ms of ${small} (at most ${CARD_RATIO}x; medians of ${b.runs} runs)`,
+      );
+    }
     console.log(`\n${lines.join('\n')}\n`);
-    if (RUNS > 1 && cases.some((c) => c.repeat)) console.log(`Courses: medians of ${RUNS} runs, tap->rows with its range in brackets.`);
+    if (RUNS > 1 && cases.some((c) => c.repeat)) console.log(`Courses and card lists: medians of ${RUNS} runs, tap->rows with its range in brackets.`);
     for (const v of verdicts) console.log(v);
     if (cases.some((c) => c.floor)) {
       console.log("\nfloor: the baseline app with one SectionList of 10,000 plain tappable rows (a square, a title, a line), wheeled");

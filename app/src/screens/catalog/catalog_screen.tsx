@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, TextStyle, View } from 'react-native';
+import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
-import { DataBody, DataScreen, useRequest } from '../../core/data_screen';
+import { DataBody, DataScreen, ListFrame, useRequest } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
 import { money } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, useBusyAction, VelButton, VelCard, VelIcon } from '../../core/ui';
@@ -50,21 +51,43 @@ export function CatalogScreen() {
   return (
     <View style={styles.fill} testID="catalog-screen">
       <TopBar title="Browse Courses" onBack={goBack} />
-      <DataScreen
-        load={load}
-        fallback={FALLBACK}
-        errorLayout="scrolling"
-        empty={{ text: 'No courses published yet.' }}
-        pull
-        contentStyle={styles.list}
-      >
-        {(courses) =>
-          courses.map((c, i) => <_CatalogCard key={`${c.id}:${i}`} course={c} onTap={() => void pushAndWait('CatalogDetail', { courseId: c.id }, { title: c.name, data: c })} />)
-        }
+      <DataScreen load={load} fallback={FALLBACK} errorLayout="scrolling" empty={{ text: 'No courses published yet.' }} pull virtual>
+        {(courses, _reload, frame) => <_CatalogList courses={courses} frame={frame} />}
       </DataScreen>
     </View>
   );
 }
+
+/** A card is never lower than its banner and its line of price (14 above and below a 20-high line). */
+const CARD_MIN_HEIGHT = 70 + 2 * 14 + 20;
+const GAP = 10;
+
+/** The cards a screenful can show at the most, drawn at once; the rest come as the list scrolls. */
+export function firstCatalogCards(screenHeight: number): number {
+  return Math.max(1, Math.ceil(screenHeight / (CARD_MIN_HEIGHT + GAP)));
+}
+
+/** One list of the cards that draws only those near the screen, however long the catalog. */
+const _CatalogList = function CatalogList({ courses, frame }: { courses: CatalogCourse[]; frame: ListFrame }) {
+  const [initial] = useState(() => firstCatalogCards(Dimensions.get('window').height));
+  return (
+    <PullSectionList<CatalogCourse, { data: CatalogCourse[] }>
+      refreshing={frame.refreshing}
+      onRefresh={frame.onRefresh}
+      sections={[{ data: courses }]}
+      // By place too: an answer may repeat an id.
+      keyExtractor={(c, i) => `${c.id}:${i}`}
+      renderItem={({ item: c }) => <_CatalogCard course={c} onTap={() => void pushAndWait('CatalogDetail', { courseId: c.id }, { title: c.name, data: c })} />}
+      ItemSeparatorComponent={_Gap}
+      initialNumToRender={initial}
+      contentContainerStyle={styles.list}
+    />
+  );
+};
+
+const _Gap = function Gap() {
+  return <View style={{ height: GAP }} />;
+};
 
 const _CatalogDetail = function CatalogDetail({ course }: { course: CatalogCourse }) {
   const catalog = useService(CatalogService);
@@ -151,7 +174,7 @@ const _CatalogDetailById = function CatalogDetailById({ courseId }: { courseId: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 10 },
+  list: { padding: 16 },
   banner: { height: 70, justifyContent: 'center', paddingHorizontal: 16 },
   bannerName: { color: Brand.white, fontSize: 16, lineHeight: 16 * 1.25, ...breakLongWords },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 14, gap: 12 },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoursePalette } from '../../core/course_palette';
 import { DataBody, ListFrame, useRequest } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
+import { fitFigureSize } from '../../core/figure_fit';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
 import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
@@ -75,22 +76,39 @@ export function scoreColumns(width: number, count: number): number {
   return Math.max(1, Math.min(count, Math.floor((width + Space.sm) / perBox)));
 }
 
+/** The width of each of `columns` equal boxes across `width`, with the gaps between them. */
+function boxWidth(width: number, columns: number): number {
+  return (width - (columns - 1) * Space.sm) / columns;
+}
+
+const SCORE_MIN_SIZE = 11;
+/** The figure's line at its full size, kept when it shrinks so that the boxes stay as high. */
+const SCORE_LINE = 20;
+
 const _ScoreGrid = function ScoreGrid({ scores }: { scores: CourseEnrollment['assessmentPerformance'] }) {
   const [width, setWidth] = useState<number | null>(null);
   // Until the width is known, the boxes take a row of at most four.
   const columns = width === null ? Math.min(scores.length, 4) : scoreColumns(width, scores.length);
+  // A long average gets smaller to fit its box, and what still does not fit is cut with an ellipsis.
+  const room = width === null ? 0 : boxWidth(width, columns) - 2 - 2 * Space.xs;
   const rows: (typeof scores)[] = [];
   for (let i = 0; i < scores.length; i += columns) rows.push(scores.slice(i, i + columns));
   return (
     <View onLayout={(ev) => setWidth(ev.nativeEvent.layout.width)} testID="assessment-grid">
       {rows.map((row, r) => (
         <View key={r} style={styles.scoreRow}>
-          {row.map((a, i) => (
-            <View key={i} style={styles.scoreBox} testID="assessment-score">
-              <Text style={[styles.scorePct, fontFor(800)]}>{`${wholeNumber(a.avgPct)}%`}</Text>
-              <Text style={[styles.scoreType, fontFor(400)]}>{capitalizeFirst(a.type)}</Text>
-            </View>
-          ))}
+          {row.map((a, i) => {
+            const pct = `${wholeNumber(a.avgPct)}%`;
+            const size = fitFigureSize(pct, room, TypeSize.bodyLarge, SCORE_MIN_SIZE);
+            return (
+              <View key={i} style={styles.scoreBox} testID="assessment-score">
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.scorePct, size < TypeSize.bodyLarge && { fontSize: size, lineHeight: SCORE_LINE }, fontFor(800)]}>
+                  {pct}
+                </Text>
+                <Text style={[styles.scoreType, fontFor(400)]}>{capitalizeFirst(a.type)}</Text>
+              </View>
+            );
+          })}
           {Array.from({ length: columns - row.length }, (_, i) => (
             <View key={`gap-${i}`} style={[styles.scoreBox, styles.scoreGap]} />
           ))}
@@ -398,7 +416,8 @@ const styles = StyleSheet.create({
   certificate: { flexDirection: 'row', alignItems: 'center', padding: Space.mdPlus },
   certificateText: { flex: 1, marginLeft: Space.smPlus, fontSize: TypeSize.note, ...breakLongWords },
   assessmentHeading: { fontSize: TypeSize.body, color: Brand.ink },
-  scoreRow: { flexDirection: 'row', marginTop: Space.sm },
+  // The gaps lie between the boxes only, so the last box ends at the card's right margin.
+  scoreRow: { flexDirection: 'row', marginTop: Space.sm, columnGap: Space.sm },
   scoreBox: {
     flex: 1,
     minWidth: 0,
@@ -407,11 +426,10 @@ const styles = StyleSheet.create({
     borderColor: Brand.line,
     borderRadius: Radius.control,
     paddingVertical: Space.md,
-    marginRight: Space.sm,
     alignItems: 'center',
   },
   scoreGap: { backgroundColor: Palette.transparent, borderColor: Palette.transparent },
-  scorePct: { color: Brand.blue, fontSize: TypeSize.bodyLarge },
+  scorePct: { color: Brand.blue, fontSize: TypeSize.bodyLarge, maxWidth: '100%', paddingHorizontal: Space.xs },
   scoreType: { color: Brand.slate, fontSize: TypeSize.label, textAlign: 'center', paddingHorizontal: Space.xs, alignSelf: 'stretch', ...breakLongWords },
   aboutTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 48 },

@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
-import { DataScreen } from '../../core/data_screen';
+import { DataScreen, ListFrame } from '../../core/data_screen';
 import { useHandedLoad, useOpenWithLoad } from '../../core/early_load';
 import { breakLongWords } from '../../core/layout';
 import { pushAndWait } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useAuth, useService } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { VelCard, VelIcon } from '../../core/ui';
@@ -122,23 +123,62 @@ export function CourseListScreen() {
         bodyTestID="course-list-scroll"
         header={greeting}
         empty={() => <_EmptyState />}
+        virtual
       >
-        {(list) => (
-          <View style={styles.list}>
-            {list.map((c, i) => (
-              <_CourseCard key={`${c.channelId}:${i}`} course={c} onTap={() => void open(c)} />
-            ))}
-          </View>
-        )}
+        {(list, _reload, frame) => <_CourseList courses={list} frame={frame} onOpen={open} />}
       </DataScreen>
     </View>
   );
 }
 
+/** A card is never lower than its banner, its bar and its line of figures with their margins. */
+const CARD_MIN_HEIGHT = 96 + Space.mdPlus + 6 + Space.sm + TypeSize.caption + Space.lg;
+
+/** The cards a screenful can show at the most, drawn at once; the rest come as the list scrolls. */
+export function firstCourseCards(screenHeight: number): number {
+  return Math.max(1, Math.ceil(screenHeight / (CARD_MIN_HEIGHT + Space.mdPlus)));
+}
+
+/** The greeting and the cards as one list that draws only the cards near the screen. */
+const _CourseList = function CourseList({ courses, frame, onOpen }: { courses: CourseSummary[]; frame: ListFrame; onOpen: (c: CourseSummary) => void }) {
+  const [initial] = useState(() => firstCourseCards(Dimensions.get('window').height));
+  return (
+    <PullSectionList<CourseSummary, { data: CourseSummary[] }>
+      testID="course-list-scroll"
+      refreshing={frame.refreshing}
+      onRefresh={frame.onRefresh}
+      sections={[{ data: courses }]}
+      keyExtractor={(c, i) => `${c.channelId}:${i}`}
+      ListHeaderComponent={
+        <>
+          {frame.header}
+          <View style={{ height: Space.sm }} />
+        </>
+      }
+      ListFooterComponent={_ListEnd}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          <_CourseCard course={item} onTap={() => void onOpen(item)} />
+        </View>
+      )}
+      ItemSeparatorComponent={_Gap}
+      initialNumToRender={initial}
+    />
+  );
+};
+
+const _Gap = function Gap() {
+  return <View style={{ height: Space.mdPlus }} />;
+};
+
+const _ListEnd = function ListEnd() {
+  return <View style={{ height: Space.xxl }} />;
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
   greeting: { paddingLeft: Space.xl, paddingTop: Space.xl, paddingRight: Space.xl, paddingBottom: Space.sm },
-  list: { paddingHorizontal: Space.lg, paddingTop: Space.sm, paddingBottom: Space.xxl, gap: Space.mdPlus },
+  item: { paddingHorizontal: Space.lg },
   banner: { height: 96, overflow: 'hidden' },
   bannerIcon: { position: 'absolute', right: -10, bottom: -18 },
   pillRow: { position: 'absolute', left: Space.lg, right: Space.lg, top: Space.mdPlus, flexDirection: 'row' },

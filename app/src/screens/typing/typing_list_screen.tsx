@@ -1,11 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DataScreen, Request } from '../../core/data_screen';
+import { DataScreen, ListFrame, Request } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
+import { fitFigureSize } from '../../core/figure_fit';
 import { wholeNumber } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
+import { PullSectionList } from '../../core/pull_scroll';
 import { useReloadOnReturn } from '../../core/reload_on_return';
 import { useService } from '../../core/registry';
 import { breakLongWords } from '../../core/layout';
@@ -39,6 +41,10 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
   const requestRef = useReloadOnReturnRef<TypingCourse[]>();
   // As a tab it has no way back; pushed on the stack from the home screen it has.
   const pushed = navigation?.getState?.().type === 'stack';
+  const renderCourse = useCallback(
+    (c: TypingCourse) => <_CourseCard course={c} onTap={() => void pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name })} />,
+    [],
+  );
   return (
     <View style={styles.fill} testID="typing-list-screen">
       <TopBar title="Typing Practice" onBack={pushed ? goBack : undefined} />
@@ -49,11 +55,9 @@ export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'keyboard', text: 'No typing courses yet.' }}
         pull
-        contentStyle={styles.list}
+        virtual
       >
-        {(courses) =>
-          courses.map((c, i) => <_CourseCard key={`${c.id}:${i}`} course={c} onTap={() => void pushAndWait('TypingLessons', { courseId: c.id }, { title: c.name })} />)
-        }
+        {(courses, _reload, frame) => <_CardList items={courses} frame={frame} keyOf={(c) => c.id} render={renderCourse} />}
       </DataScreen>
     </View>
   );
@@ -66,6 +70,7 @@ export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
   const { courseId } = route.params;
   const title = useCourseName(courseId, hintFor(route.key).title);
   useScreenTitle(title);
+  const renderLesson = useCallback((l: TypingExercise) => <_LessonCard lesson={l} onTap={() => void pushAndWait('TypingPractice', { exerciseId: l.id })} />, []);
   return (
     <View style={styles.fill} testID="typing-lessons-screen">
       <TopBar title={title ?? ''} onBack={goBack} />
@@ -76,16 +81,43 @@ export function TypingLessonsScreen({ route }: ScreenProps<'TypingLessons'>) {
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'keyboard', text: 'No lessons in this course yet.' }}
         pull
-        contentStyle={styles.list}
+        virtual
       >
-        {(lessons) =>
-          // Keyed by place too: an answer may repeat an id.
-          lessons.map((l, i) => <_LessonCard key={`${l.id}:${i}`} lesson={l} onTap={() => void pushAndWait('TypingPractice', { exerciseId: l.id })} />)
-        }
+        {(lessons, _reload, frame) => <_CardList items={lessons} frame={frame} keyOf={(l) => l.id} render={renderLesson} />}
       </DataScreen>
     </View>
   );
 }
+
+/** A card is never lower than this: the badge and the card's padding. */
+const CARD_MIN_HEIGHT = 44 + 2 * Space.mdPlus;
+
+/** The cards a screenful can show at the most, drawn at once; the rest come as the list scrolls. */
+export function firstCards(screenHeight: number, cardHeight = CARD_MIN_HEIGHT, gap = Space.md): number {
+  return Math.max(1, Math.ceil(screenHeight / (cardHeight + gap)));
+}
+
+/** One list of cards that draws only those near the screen, however many the answer holds. */
+const _CardList = function CardList<T>({ items, frame, keyOf, render }: { items: T[]; frame: ListFrame; keyOf: (item: T) => number; render: (item: T) => React.ReactElement }) {
+  const [initial] = useState(() => firstCards(Dimensions.get('window').height));
+  return (
+    <PullSectionList<T, { data: T[] }>
+      refreshing={frame.refreshing}
+      onRefresh={frame.onRefresh}
+      sections={[{ data: items }]}
+      // Keyed by place too: an answer may repeat an id.
+      keyExtractor={(item, i) => `${keyOf(item)}:${i}`}
+      renderItem={({ item }) => render(item)}
+      ItemSeparatorComponent={_Gap}
+      initialNumToRender={initial}
+      contentContainerStyle={styles.list}
+    />
+  );
+};
+
+const _Gap = function Gap() {
+  return <View style={styles.gap} />;
+};
 
 /** The course's name: handed over by the course list, or looked up when opened from an address. */
 function useCourseName(courseId: number, handed: string | undefined): string | undefined {
@@ -168,18 +200,13 @@ const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, lev
               {level}
             </Text>
           </View>
-          <Text testID={`count-${id}`} style={[styles.small, styles.count]}>
+          <Text testID={`count-${id}`} numberOfLines={1} ellipsizeMode="tail" style={[styles.small, styles.count]}>
             {count}
           </Text>
         </View>
       </View>
       {bestWpm !== null ? (
-        <View style={styles.best}>
-          <Text testID={`best-wpm-${id}`} style={styles.bestValue}>
-            {wholeNumber(bestWpm)}
-          </Text>
-          <Text style={styles.small}>WPM</Text>
-        </View>
+        <_BestSpeed id={id} text={wholeNumber(bestWpm)} />
       ) : (
         <View testID={`chevron-${id}`}>
           <VelIcon name="chevron_right" size={24} color={Brand.slate} />
@@ -189,9 +216,35 @@ const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, lev
   );
 };
 
+/** The most a best speed may take of the card's width; the name keeps the rest. */
+const BEST_ROOM = 88;
+const BEST_MIN_SIZE = 11;
+
+/**
+ * A best speed as the server gave it, rounded: a long figure gets smaller to fit its room, and
+ * what still does not fit is cut with an ellipsis, so the name beside it keeps its width.
+ */
+const _BestSpeed = function BestSpeed({ id, text }: { id: number; text: string }) {
+  const size = fitFigureSize(text, BEST_ROOM, TypeSize.heading, BEST_MIN_SIZE);
+  return (
+    <View style={styles.best}>
+      <Text
+        testID={`best-wpm-${id}`}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.bestValue, size < TypeSize.heading && { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
+      >
+        {text}
+      </Text>
+      <Text style={styles.small}>WPM</Text>
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: Space.lg, gap: Space.md },
+  list: { padding: Space.lg },
+  gap: { height: Space.md },
   card: { flexDirection: 'row', alignItems: 'center', padding: Space.mdPlus, gap: Space.mdPlus },
   badge: { width: 44, height: 44, borderRadius: Radius.control, backgroundColor: Brand.paleBlue, alignItems: 'center', justifyContent: 'center' },
   badgeText: { ...fontFor(700), fontSize: TypeSize.bodyLarge, lineHeight: 22, color: Brand.blue },
@@ -203,7 +256,8 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: Space.sm, rowGap: Space.xxs, marginTop: Space.hair, alignSelf: 'stretch' },
   pill: { flexShrink: 1, maxWidth: '100%', borderRadius: Radius.pill, paddingHorizontal: Space.sm, paddingVertical: Space.hair },
   pillText: { ...fontFor(700), fontSize: TypeSize.labelPlus, lineHeight: 16, ...breakLongWords },
-  count: { flexShrink: 0 },
-  best: { flexShrink: 0, alignItems: 'center', minWidth: 44 },
-  bestValue: { ...fontFor(700), fontSize: TypeSize.heading, lineHeight: 26, color: Brand.blue },
+  // A count longer than the line is cut rather than running past the card.
+  count: { flexShrink: 1, minWidth: 0, maxWidth: '100%' },
+  best: { flexShrink: 0, alignItems: 'center', minWidth: 44, maxWidth: BEST_ROOM },
+  bestValue: { ...fontFor(700), fontSize: TypeSize.heading, lineHeight: 26, color: Brand.blue, maxWidth: BEST_ROOM },
 });
