@@ -15,6 +15,7 @@ import { StudentProgress } from '../../models/progress';
 import { ProgressService } from '../../services/progress_service';
 import { AttendanceBar, attendanceLine } from '../attendance/attendance_bar';
 import { activitySubtitle } from './activity_text';
+import { SpeedHistoryCard } from './speed_history_card';
 
 /**
  * Skills, attendance, best typing speeds and the latest attempts. The fourth tab, and pushed from
@@ -98,6 +99,7 @@ const _ProgressBody = function ProgressBody({ progress }: { progress: StudentPro
           ))}
         </View>
       )}
+      <SpeedHistoryCard activities={recentActivity} />
     </>
   );
 }

@@ -12,7 +12,9 @@ import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
 import { PassageView } from './passage_view';
+import { ResultInsight } from './result_insight';
 import { _TypingPracticeScreenState } from './typing_engine';
+import { AttemptTimeline } from './typing_insight';
 
 const noop = async () => undefined;
 
@@ -53,11 +55,12 @@ export function TypingPracticeScreen({ route }: ScreenProps<'TypingPractice'>) {
 const _Body = function Body({ engine }: { engine: _TypingPracticeScreenState }) {
   const load = useEngine(engine, (e) => e.load);
   const result = useEngine(engine, (e) => e._attemptResult);
+  const insight = useEngine(engine, (e) => e._attemptInsight);
   // The shared data screen body, fed by the engine's own load (no refresh on this screen).
   const request: Request<TypingExerciseDetail> = { state: load, reload: noop, refresh: noop, pulling: false };
   return (
     <DataBody request={request} fallback="Could not load this exercise." errorLayout="centred" errorMargin={24} scroll={false}>
-      {() => (result ? <_ResultView result={result} onTryAgain={engine._retry} onBackToList={goBack} /> : <_TypingView engine={engine} />)}
+      {() => (result ? <_ResultView result={result} insight={insight} onTryAgain={engine._retry} onBackToList={goBack} /> : <_TypingView engine={engine} />)}
     </DataBody>
   );
 };
@@ -253,7 +256,17 @@ const _StatChip = memo(function StatChip({ label, value, testID }: { label: stri
   );
 });
 
-const _ResultView = function ResultView({ result, onTryAgain, onBackToList }: { result: TypingResult; onTryAgain: () => void; onBackToList: () => void }) {
+const _ResultView = function ResultView({
+  result,
+  insight,
+  onTryAgain,
+  onBackToList,
+}: {
+  result: TypingResult;
+  insight: AttemptTimeline | null;
+  onTryAgain: () => void;
+  onBackToList: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.result, { paddingBottom: styles.result.padding + insets.bottom }]} testID="typing-result">
@@ -273,6 +286,7 @@ const _ResultView = function ResultView({ result, onTryAgain, onBackToList }: { 
         <VelButton testID="typing-back-to-list" mode="outlined" label="Back to list" onPress={onBackToList} style={styles.button} />
         <VelButton testID="typing-try-again" label="Try again" onPress={onTryAgain} style={styles.button} />
       </View>
+      {insight ? <ResultInsight timeline={insight} /> : null}
     </ScrollView>
   );
 };

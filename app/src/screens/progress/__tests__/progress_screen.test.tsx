@@ -86,6 +86,28 @@ describe('progress screen', () => {
     expect(screen.getByTestId('progress-activity-2')).toHaveTextContent('Numbers12 WPM · 80% accuracy', { exact: true });
   });
 
+  test.each<[string, object[], string | null]>([
+    [
+      'two dated attempts: below Recent Activity, oldest left, the best named',
+      [
+        { title: 'Top row', date: '2024-06-05T10:00:00Z', wpm: 44.5, accuracy: 97 },
+        { title: 'Numbers', wpm: 50, accuracy: 90 },
+        { title: 'Home row', date: '2024-06-01T10:00:00Z', wpm: 38.2, accuracy: 96 },
+      ],
+      'Speed history: 2 attempts from 1 Jun to 5 Jun; best 45 WPM on 5 Jun; latest 45 WPM.',
+    ],
+    ['one dated attempt: no card', [{ title: 'Home row', date: '2024-06-01T10:00:00Z', wpm: 38 }, { title: 'Numbers', wpm: 50 }], null],
+  ])('speed history, %s', async (_name, recent, summary) => {
+    open(json(200, { ...base, recent_activity: recent }));
+    await screen.findByTestId('progress-activity');
+    const card = screen.queryByTestId('progress-speed-history');
+    if (summary === null) return expect(card).toBeNull();
+    expect(within(card!).getByText('Speed history')).toBeTruthy();
+    expect(within(card!).getByTestId('progress-speed-chart').props.accessibilityLabel).toBe(summary);
+    const order = screen.getAllByTestId(/^progress-(activity|speed-history)$/).map((v) => v.props.testID);
+    expect(order).toEqual(['progress-activity', 'progress-speed-history']);
+  });
+
   test.each<[string, ReturnType<typeof json>, string]>([
     ['the server\'s own text', json(404, { error: 'No student record for this account.' }), 'No student record for this account.'],
     ['a skill written 72.0', json(200, '{"skills": {"reading": 72.0}, "attendance": {}}'), 'Could not load your progress.'],

@@ -134,6 +134,38 @@ describe('practice screen', () => {
     expect(['result-wpm', 'result-accuracy', 'result-raw-wpm', 'result-real-accuracy'].map(text)).toEqual(['40', '96%', '44', '92%']);
   });
 
+  test.each<[string, string, [number, string][], { speed: string; caps: string[] | null }]>([
+    [
+      'a run with two misses of one letter',
+      'abcab',
+      [[0, 'x'], [1000, 'xb'], [1000, 'xbc'], [0, 'xbcx'], [1000, 'xbcxb']],
+      { speed: 'Speed rose from 12 to 16 WPM; slowest around second 1.', caps: ['a', '×2'] },
+    ],
+    ['a clean run too quick for a line', 'ab', [[0, 'a'], [0, 'ab']], { speed: 'No speed to show for this attempt.', caps: null }],
+  ])('below the result\'s buttons, how the speed went and the keys missed most: %s', async (_name, passage, changes, want) => {
+    jest.useFakeTimers();
+    try {
+      practice({ ...exercise(passage), 'POST /api/v1/typing/exercises/17/attempts': json(200, answer) });
+      await screen.findByTestId('typing-passage');
+      for (const [wait, t] of changes) {
+        act(() => jest.advanceTimersByTime(wait));
+        fireEvent.changeText(input(), t);
+      }
+      await screen.findByText('Nice work!');
+      expect(within(screen.getByTestId('result-speed-card')).getByText('Speed over time')).toBeTruthy();
+      const chart = screen.queryByTestId('result-speed-chart');
+      expect(chart ? chart.props.accessibilityLabel : text('result-speed-note')).toBe(want.speed);
+      expect(within(screen.getByTestId('result-missed-card')).getByText('Most missed')).toBeTruthy();
+      if (want.caps === null) expect(screen.getByTestId('result-missed-none')).toHaveTextContent('No missed keys — clean run.');
+      else {
+        expect([text('missed-key-0-label'), text('missed-key-0-count')]).toEqual(want.caps);
+        expect(screen.getByTestId('result-missed-keys').props.accessibilityLabel).toBe('Most missed: a 2 times.');
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('"Try again" clears the figures and the colouring, with the same passage and no new load', async () => {
     const server = practice({ ...exercise('ab'), 'POST /api/v1/typing/exercises/17/attempts': json(200, answer) });
     await screen.findByTestId('typing-passage');
