@@ -207,6 +207,10 @@ async function openPracticeScreen(context, server, passageLength) {
   if (await page.getByTestId('login-screen').isVisible()) await signIn(page, AARAV.email, DEMO_PASSWORD);
   await page.getByTestId('tab-Typing').click();
   await page.getByTestId('typing-list-screen').locator('[data-testid^="typing-course-"]').first().click();
+  // The first lesson lies where the course card was: a tap there within a double tap's time of the
+  // tap that opened the list is that double tap's second, which the app ignores.
+  await page.getByTestId('typing-lessons-screen').locator('[data-testid^="typing-lesson-"]').first().waitFor();
+  await page.waitForTimeout(350);
   await page.getByTestId('typing-lessons-screen').locator('[data-testid^="typing-lesson-"]').first().click();
   await page.locator(`${APP_SELECTORS.passage} ${APP_SELECTORS.next}`).waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
