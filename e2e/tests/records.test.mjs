@@ -294,3 +294,51 @@ app.dated('a typing attempt shows on the Progress tab once it is pulled', async 
   assert.equal(await tab.getByTestId('progress-wpm-0').textContent(), `${p.course_wpm[0].course}${roundHalfAway(best)} WPM`);
   await screenshot(page, 'progress-tab');
 });
+
+app.journey('after two typing attempts the Progress tab shows "Speed history" below Recent Activity', async ({ page, server }) => {
+  // Sneha has never typed: no history until two attempts have a date.
+  const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === PROGRESS_PATH);
+  await signInHome(page, server, SNEHA);
+  assert.deepEqual((await (await loaded).json()).recent_activity, []);
+  const tab = page.getByTestId('tab-screen-Progress');
+  await page.getByTestId('tab-Progress').click();
+  await tab.getByTestId('progress-no-activity').waitFor();
+  assert.equal(await tab.getByTestId('progress-speed-history').count(), 0);
+
+  await page.getByTestId('tab-Typing').click();
+  await page.getByTestId('typing-list-screen').locator('[data-testid^="typing-course-"]').first().waitFor();
+  const lessons = await openTypingCourse(page, 1);
+  const practice = await openLesson(page, 1);
+  const passage = await drawnPassage(practice);
+  for (const [n, delay] of [[12, 40], [20, 30]]) {
+    await practice.getByTestId('typing-input').focus();
+    await page.keyboard.type(passage.slice(0, n), { delay });
+    const scored = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/typing/exercises/1/attempts');
+    await practice.getByTestId('typing-finish').click();
+    await scored;
+    await practice.getByTestId('typing-result').waitFor();
+    if (n === 12) await practice.getByTestId('typing-try-again').click();
+  }
+  await practice.getByTestId('typing-back-to-list').click();
+  await backOn(lessons).click();
+  await page.getByTestId('typing-list-screen').waitFor();
+
+  await page.getByTestId('tab-Progress').click();
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === PROGRESS_PATH);
+  await dragDown(page, await topOf(tab.getByTestId('progress-skills')), 140);
+  const p = await (await answered).json();
+  assert.equal(p.recent_activity.length, 2);
+  const card = tab.getByTestId('progress-speed-history');
+  await card.waitFor();
+  assert.equal(await card.getByRole('heading').textContent(), 'Speed history');
+  const best = Math.max(...p.recent_activity.map((a) => a.wpm));
+  const chart = card.getByRole('img');
+  assert.match(await chart.getAttribute('aria-label'), new RegExp(`^Speed history: 2 attempts on \\d+ [A-Z][a-z]{2}; best ${roundHalfAway(best)} WPM on \\d+ [A-Z][a-z]{2}; latest ${roundHalfAway(p.recent_activity[0].wpm)} WPM\\.$`));
+  assert.equal(await chart.getByText(`Best ${roundHalfAway(best)} WPM`, { exact: true }).count(), 1);
+  // Below the list, inside the screen at 360 points.
+  const [list, box] = await Promise.all([tab.getByTestId('progress-activity').boundingBox(), card.boundingBox()]);
+  assert.ok(box.y >= list.y + list.height, 'below Recent Activity');
+  assert.ok(box.x >= 0 && box.x + box.width <= 360, `the card at ${box.x}+${box.width}`);
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(page, 'progress-speed-history');
+}, NARROW);

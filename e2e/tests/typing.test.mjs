@@ -312,3 +312,58 @@ app.journey('typing on down a passage longer than its panel keeps the next chara
   assert.ok((await sight()).scrolled > 0, 'the panel has scrolled');
   assert.equal((await liveFigures(practice)).mistakes, '0');
 });
+
+app.journey('after a result: the speed across the attempt, and the letter missed on purpose first under "Most missed"', async ({ page, server }) => {
+  await openTypingTab(page, server);
+  await openTypingCourse(page, 1);
+  const practice = await openLesson(page, 4);
+  const passage = await drawnPassage(practice);
+  const start = passage.slice(0, 48);
+  // The letter met most often in the first words, each time wrong; one other key wrong once.
+  const counts = new Map();
+  for (const ch of start) if (/[a-z]/.test(ch)) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+  const [letter, times] = [...counts].sort((a, b) => b[1] - a[1])[0];
+  assert.ok(times >= 3, `"${letter}" only ${times} times in ${JSON.stringify(start)}`);
+  const other = [...start].findIndex((ch) => /[a-z]/.test(ch) && ch !== letter);
+  const typed = [...start].map((ch, i) => (ch === letter || i === other ? wrongFor(ch) : ch)).join('');
+  await practice.getByTestId('typing-input').focus();
+  // Keys a little apart, so the attempt lasts seconds and its speed has a line.
+  await page.keyboard.type(typed, { delay: 60 });
+  const answer = page.waitForResponse(isAttemptAnswer(4));
+  await practice.getByTestId('typing-finish').click();
+  await answer;
+  const result = practice.getByTestId('typing-result');
+  await result.waitFor();
+
+  const speed = result.getByTestId('result-speed-card');
+  assert.equal(await speed.getByRole('heading').textContent(), 'Speed over time');
+  const chart = speed.getByRole('img');
+  assert.match(await chart.getAttribute('aria-label'), /^Speed (rose from \d+ to \d+|fell from \d+ to \d+|held at \d+) WPM; slowest around second \d+\.$/);
+  assert.ok((await chart.locator('svg path').count()) === 1, 'one line');
+  assert.equal(await chart.locator('svg circle').count() > 0, true, 'the mistakes marked on it');
+  assert.ok((await chart.getByText('0s', { exact: true }).count()) === 1, 'seconds under the line');
+  assert.ok((await chart.getByText('WPM', { exact: true }).count()) === 1, 'WPM beside it');
+
+  const missed = result.getByTestId('result-missed-card');
+  assert.equal(await missed.getByRole('heading').textContent(), 'Most missed');
+  assert.deepEqual(
+    [await missed.getByTestId('missed-key-0-label').textContent(), await missed.getByTestId('missed-key-0-count').textContent()],
+    [letter, `×${times}`],
+  );
+  assert.equal(await missed.getByTestId('missed-key-1-count').textContent(), '×1');
+  // At 360 points both cards keep inside the screen, the chart's labels inside its card.
+  const width = page.viewportSize().width;
+  for (const card of [speed, missed]) {
+    const box = await card.boundingBox();
+    assert.ok(box.x >= 0 && box.x + box.width <= width, `a card at ${box.x}+${box.width}`);
+  }
+  const cardBox = await speed.boundingBox();
+  for (const label of await chart.locator('div[dir], div').filter({ hasText: /./ }).all()) {
+    const b = await label.boundingBox();
+    if (b) assert.ok(b.x >= cardBox.x && b.x + b.width <= cardBox.x + cardBox.width + 0.5, `a label at ${b.x}+${b.width}`);
+  }
+  await speed.scrollIntoViewIfNeeded();
+  await screenshot(page, 'typing-speed-over-time');
+  await missed.scrollIntoViewIfNeeded();
+  await screenshot(page, 'typing-most-missed');
+}, { contextOptions: { viewport: { width: 360, height: 780 } } });

@@ -112,6 +112,15 @@ for (const { name, at, timeZone } of INSTANTS) {
       assert.ok(streak >= 5, `streak ${streak}`);
     });
 
+    it("gives Aarav a speed history worth a chart: dated attempts on several evenings, faster over time", async () => {
+      const recent = (await get(base, tokens.aarav, '/api/v1/progress')).recent_activity;
+      const oldestFirst = [...recent].reverse();
+      assert.ok(oldestFirst.length >= 5, `${oldestFirst.length} attempts`);
+      assert.ok(new Set(oldestFirst.map((a: any) => dayIn(Date.parse(a.date), timeZone))).size >= 4);
+      const speeds = oldestFirst.map((a: any) => a.wpm);
+      assert.ok(speeds.at(-1) > speeds[0] && Math.max(...speeds) > speeds[0], speeds.join(', '));
+    });
+
     it('has handed-in work and notices in the past, and work due on both sides of today', async () => {
       const work = (await get(base, tokens.aarav, '/api/v1/assignments')).assignments;
       for (const a of work.filter((x: any) => x.state !== 'pending')) assert.ok(Date.parse(a.submitted_on) <= now, a.name);

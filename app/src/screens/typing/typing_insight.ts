@@ -28,7 +28,7 @@ export interface SpeedPoint {
 
 export interface SpeedSeries {
   points: SpeedPoint[];
-  /** Where mistakes fell, on the line: one mark per stretch of it that held any. */
+  /** Where mistakes fell, on the line: one mark per stretch of it that held any, at its end. */
   mistakes: SpeedPoint[];
   /** Mistakes counted in the attempt. */
   mistakeCount: number;
@@ -79,27 +79,17 @@ export function speedSeries(t: AttemptTimeline, windowMs = SPEED_WINDOW_MS, maxP
   };
   const points = samples.map((at) => ({ second: at / 1000, wpm: speedAt(at) }));
 
+  // One mark per stretch between samples that held a mistake, on the sample that ends it: the
+  // mark sits on the line, a few hundred milliseconds late at most.
   const mistakes: SpeedPoint[] = [];
   let lastStretch = -1;
   for (const at of mistakeTimes) {
-    const stretch = Math.floor(at / step);
+    const stretch = Math.min(Math.max(0, Math.ceil(at / step) - 1), points.length - 1);
     if (stretch === lastStretch) continue;
     lastStretch = stretch;
-    const second = at / 1000;
-    mistakes.push({ second, wpm: onLine(points, second) });
+    mistakes.push(points[stretch]);
   }
   return { points, mistakes, mistakeCount: mistakeTimes.length, durationSeconds };
-}
-
-/** The line's value at a second, straight between its points (before the first, the first). */
-function onLine(points: SpeedPoint[], second: number): number {
-  if (second <= points[0].second) return points[0].wpm;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    if (second <= b.second) return a.wpm + ((b.wpm - a.wpm) * (second - a.second)) / (b.second - a.second);
-  }
-  return points[points.length - 1].wpm;
 }
 
 /** The speed line as one sentence for a screen reader: "Speed rose from 31 to 58 WPM; slowest around second 40." */

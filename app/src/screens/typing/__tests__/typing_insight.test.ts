@@ -57,10 +57,10 @@ describe('speed over time', () => {
       },
     ],
     [
-      'backspaces add nothing; each wrong key is marked on the line',
+      'backspaces add nothing; a wrong key is marked on the line where its stretch ends',
       'abcdef',
       [{ keys: 'ax', gap: 500 }, { back: 1 }, { keys: 'bcdef', gap: 500 }],
-      { points: [[1, 24], [2, 24], [3, 24]], mistakes: [[0.5, 24]], sentence: 'Speed held at 24 WPM; slowest around second 1.' },
+      { points: [[1, 24], [2, 24], [3, 24]], mistakes: [[1, 24]], sentence: 'Speed held at 24 WPM; slowest around second 1.' },
     ],
   ])('%s', async (_name, passage, steps, want) => {
     const series = speedSeries(await attempt(passage, steps));
