@@ -217,7 +217,7 @@ const _TypingCard = function TypingCard({ testID, id, arabic, name, tagline, lev
 };
 
 /** The most a best speed may take of the card's width; the name keeps the rest. */
-const BEST_ROOM = 88;
+const BEST_ROOM = 76;
 const BEST_MIN_SIZE = 11;
 
 /**
