@@ -39,7 +39,59 @@ export class FormatError extends Error {
 
 /** Parses JSON text keeping numbers as written. Throws a SyntaxError on bad JSON. */
 export function parseJson(text: string): JsonValue {
-  return new Parser(text).document();
+  return (text.length >= PLATFORM_FROM ? platformParse(text) : undefined) ?? new Parser(text).document();
+}
+
+// Below this the exact reader is as quick as the round trip.
+const PLATFORM_FROM = 2048;
+
+/**
+ * The platform's parser, kept only when writing its result back gives the very text read: then
+ * every number was written as the engine writes it (so its text is known from its value: not 3.0,
+ * 1e3 or -0), no key came twice (it would be written once), and nothing else was lost. A server
+ * writes its answers that way, so a long answer is read natively; any other text (or bad JSON, for
+ * the exact reader's message) gives undefined.
+ */
+function platformParse(text: string): JsonValue | undefined {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (JSON.stringify(v) !== text) return undefined;
+  return withJsonNumbers(v);
+}
+
+function numberOf(n: number): JsonNumber {
+  const t = String(n);
+  return new JsonNumber(t, Number.isInteger(n) && !t.includes('e'));
+}
+
+/** The platform's numbers, in place, as JsonNumbers with the text the round trip proved. */
+function withJsonNumbers(v: unknown): JsonValue {
+  if (typeof v === 'number') return numberOf(v);
+  if (typeof v !== 'object' || v === null) return v as JsonValue;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (typeof x === 'object' && x !== null) withJsonNumbers(x);
+      else if (typeof x === 'number') v[i] = numberOf(x);
+    }
+    return v as JsonValue[];
+  }
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    const x = o[k];
+    if (typeof x === 'object' && x !== null) withJsonNumbers(x);
+    else if (typeof x === 'number') {
+      // The platform's parser makes "__proto__" an own key, as the exact reader does; a plain
+      // assignment would set the prototype instead.
+      if (k === '__proto__') Object.defineProperty(o, k, { value: numberOf(x), writable: true, enumerable: true, configurable: true });
+      else o[k] = numberOf(x);
+    }
+  }
+  return o as JsonObject;
 }
 
 const ESCAPES: Record<number, string> = { 0x22: '"', 0x5c: '\\', 0x2f: '/', 0x62: '\b', 0x66: '\f', 0x6e: '\n', 0x72: '\r', 0x74: '\t' };

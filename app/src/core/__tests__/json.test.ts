@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
-import { FormatError, JsonNumber, parseJson, reader, readList, JsonObject } from '../json';
+import { FormatError, JsonNumber, parseJson, reader, readList, JsonObject, JsonValue } from '../json';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -175,6 +175,71 @@ describe('parseJson', () => {
         expect(outcome(parseJson, text)).toEqual(outcome(reference, text));
       }),
       { seed: 11, numRuns: 5000 },
+    );
+  });
+});
+
+describe('parseJson on long answers', () => {
+  /** Long enough that the platform's parser is tried first, and written as a server writes it. */
+  const long = (text: string) => `[${text},${JSON.stringify('x'.repeat(2100))}]`;
+
+  test.each([
+    ['{"n":3}', 'a plain integer'],
+    ['{"n":3.0}', '3.0, which the platform would read as 3'],
+    ['{"n":3.5,"m":1e3,"e":1E-7,"z":-0,"big":1e+21}', 'reals and exponents'],
+    ['{"n":123456789012345678901234567890,"m":9007199254740993}', 'integers the platform cannot hold'],
+    ['{"a":1,"a":2}', 'a key twice with different values'],
+    ['{"n":3,"n":3.0}', 'a key twice with 3 and 3.0'],
+    ['{"a":{"b":[1,"x"]},"a":{"b":[1,"x"]}}', 'a key twice with the same value'],
+    ['{"__proto__":1,"x":{"__proto__":{"y":2}}}', 'keys named __proto__'],
+    ['{"2":1,"1":2,"b":3,"a":4}', 'keys the platform would put in another order'],
+    ['{"s":"\\u00e9\\ud800\\n","t":"é"}', 'escapes and a lone surrogate'],
+    ['{"a": 1}', 'white space'],
+  ])('%p (%s) reads as the reference parser does', (text) => {
+    expect(outcome(parseJson, long(text))).toEqual(outcome(reference, long(text)));
+  });
+
+  test('a server-written answer goes through the platform parser, and its numbers keep their text', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const j = parseJson(long('{"id":7,"pct":87.5,"tiny":1e-7,"huge":1e+21,"__proto__":2}')) as JsonValue[];
+      expect(parse).toHaveBeenCalledTimes(1);
+      const o = j[0] as JsonObject;
+      expect(plainForm(o)).toEqual([
+        ['id', { number: '7', integer: true }],
+        ['pct', { number: '87.5', integer: false }],
+        ['tiny', { number: '1e-7', integer: false }],
+        ['huge', { number: '1e+21', integer: false }],
+        ['__proto__', { number: '2', integer: true }],
+      ]);
+      expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+      expect(reader(o).int('id')).toBe(7);
+      expect(() => reader(o).int('huge')).toThrow(FormatError);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  test('reads every long JSON text as the reference parser does', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'medium' }), (text) => {
+        expect(outcome(parseJson, long(text))).toEqual(outcome(reference, long(text)));
+      }),
+      { seed: 13, numRuns: 1500 },
+    );
+  });
+
+  test('accepts and refuses damaged long texts as the reference parser does', () => {
+    const piece = fc.constantFrom(...'{}[]",:.-+eE0123456789 \\\nutrfalsn\u0000'.split(''), '\\u00', 'true', 'null', '1.0', '"a"', '"k":1');
+    const damaged = fc.tuple(fc.json(), fc.nat(), fc.nat(3), piece).map(([t, at, cut, add]) => {
+      const k = at % (t.length + 1);
+      return long(t.slice(0, k) + add + t.slice(k + cut));
+    });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        expect(outcome(parseJson, text)).toEqual(outcome(reference, text));
+      }),
+      { seed: 17, numRuns: 2000 },
     );
   });
 });
