@@ -7,3 +7,6 @@ jest.mock('./src/core/icon_glyph', () => require('./src/test/icons').glyphMock);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The status bar's native module is absent here, and under fake timers its stand-in never settles.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+// Local notifications have no native module here: an in-memory phone (src/test/fake_notifications.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
+jest.mock('expo-notifications', () => require('./src/test/fake_notifications').fakeNotifications);

@@ -7,11 +7,12 @@ import { coursesArea } from './screens/courses/area';
 import { homeArea } from './screens/home/area';
 import { profileArea } from './screens/profile/area';
 import { recordsArea } from './screens/progress/area';
+import { remindersArea } from './screens/reminders/area';
 import { scheduleArea } from './screens/schedule/area';
 import { typingArea } from './screens/typing/area';
 
 /** Every area of the app. A new area is a folder with an area.ts and one line here. */
-export const AREAS = [authArea, commonArea, coursesArea, typingArea, profileArea, catalogArea, homeArea, scheduleArea, assignmentsArea, recordsArea] as const;
+export const AREAS = [authArea, commonArea, coursesArea, typingArea, profileArea, catalogArea, homeArea, scheduleArea, assignmentsArea, recordsArea, remindersArea] as const;
 
 type RoutesOf<A> = A extends Area<infer R> ? R : never;
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

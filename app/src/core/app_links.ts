@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { listenForReminderTaps } from './reminders_device';
+
 /**
  * The links that open screens of the app on the phone: the one it was launched with and those that
  * arrive later. React Navigation asks for the launch link at every mount of its container, that
@@ -15,10 +17,9 @@ export class AppLinks {
   start(): this {
     if (this.started) return this;
     this.started = true;
-    Linking.addEventListener('url', ({ url }: { url: string }) => {
-      if (this.listener) this.listener(url);
-      else this.waiting = url;
-    });
+    Linking.addEventListener('url', ({ url }: { url: string }) => this.open(url));
+    // A tapped reminder names its screen by the same kind of link.
+    listenForReminderTaps((url) => this.open(url));
     // Android may never answer (a known React Native fault), so the read gives up after a moment.
     const launch = Promise.race([Linking.getInitialURL(), new Promise<null>((resolve) => setTimeout(() => resolve(null), 150))]);
     this.launchRead = Promise.resolve(launch).then(
@@ -48,6 +49,12 @@ export class AppLinks {
     return () => {
       if (this.listener === listener) this.listener = null;
     };
+  };
+
+  /** A link to open now, or after the next sign-in when nobody is signed in. */
+  readonly open = (url: string): void => {
+    if (this.listener) this.listener(url);
+    else this.waiting = url;
   };
 
   private take(): string | null {

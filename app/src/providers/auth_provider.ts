@@ -25,7 +25,11 @@ export class AuthProvider {
   private signOutNotice: string | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly auth: AuthService) {}
+  /** `beforeSignOut` clears what the session left on the device besides the token (its reminders). */
+  constructor(
+    private readonly auth: AuthService,
+    private readonly beforeSignOut: () => Promise<void> = async () => undefined,
+  ) {}
 
   get status(): AuthStatus {
     return this.state.status;
@@ -77,6 +81,11 @@ export class AuthProvider {
   }
 
   async logout(): Promise<void> {
+    try {
+      await this.beforeSignOut();
+    } catch {
+      // Never keeps the student in.
+    }
     try {
       await this.auth.logout();
     } catch {

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator, MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { goBack, pushAndWait } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
 import { useReloadOnReturn } from '../../core/reload_on_return';
 import { useService } from '../../core/registry';
+import { Reminders } from '../../core/reminders';
 import { Brand, fontFor, Palette } from '../../core/theme';
 import { TopBar, VelCard } from '../../core/ui';
 import { Assignment } from '../../models/assignment';
@@ -53,7 +54,12 @@ const Tabs = createMaterialTopTabNavigator<Record<TabName, undefined>>();
 export function AssignmentsScreen() {
   const assignments = useService(AssignmentService);
   const request = useRequest(useHandedLoad(() => afterHandIns(() => assignments.list())));
-  const { reload } = request;
+  const { reload, state } = request;
+  // Each load sets a reminder on the due day of every pending assignment; one handed in loses its own.
+  const reminders = useService(Reminders);
+  useEffect(() => {
+    if (state.kind === 'done') void reminders.assignmentsLoaded(state.data);
+  }, [state, reminders]);
   // Back from the detail, however reached, the list loads again, so a record handed in there has moved tabs.
   useReloadOnReturn(() => void reload());
 

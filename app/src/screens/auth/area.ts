@@ -1,4 +1,5 @@
 import { Area, service } from '../../core/area';
+import { Reminders } from '../../core/reminders';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { DeviceTokenService } from '../../services/device_token_service';
@@ -9,7 +10,8 @@ export const authArea: Area = {
     service(AuthService, ({ api, tokens }) => new AuthService(api, tokens)),
     service(DeviceTokenService, () => new DeviceTokenService()),
     service(AuthProvider, ({ registry }) => {
-      const provider = new AuthProvider(registry.get(AuthService));
+      // Sign-out cancels every reminder of the session.
+      const provider = new AuthProvider(registry.get(AuthService), () => registry.get(Reminders).forgetAll());
       void provider.bootstrap(); // handed out while the session check runs
       return provider;
     }),

@@ -25,6 +25,9 @@ import { FeesService } from '../../services/fees_service';
 import { ProgressService } from '../../services/progress_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TypingService } from '../../services/typing_service';
+import { useSettings } from '../../core/settings_context';
+import { ClassSoonBanner } from '../reminders/class_soon_banner';
+import { useReminders } from '../reminders/use_reminders';
 import { useJoin } from '../schedule/join';
 import { useOpenDownload } from './open_download';
 
@@ -94,6 +97,13 @@ export function HomeScreen() {
   // Started in this order when the screen is created: today's sessions, announcements, the update check.
   const _todayFuture = useRequest(() => schedule.today());
   const _announcementsFuture = useRequest(() => announcements.list());
+  const { prefs, reminders } = useReminders();
+  const { instituteTimeZone } = useSettings();
+  const todayState = _todayFuture.state;
+  // Each load of today's classes sets their reminders.
+  useEffect(() => {
+    if (todayState.kind === 'done') void reminders.sessionsLoaded(todayState.data, { kind: 'today', zone: instituteTimeZone });
+  }, [todayState, reminders, instituteTimeZone]);
   const [offer, setOffer] = useState<AppVersionInfo | null>(null);
   const [dismissed, setDismissed] = useState(false);
 
@@ -125,6 +135,7 @@ export function HomeScreen() {
       <TopBar title="Home" />
       <PullScroll testID="home-scroll" refreshing={pulling} onRefresh={() => void _refresh()} contentContainerStyle={styles.column}>
         {offer !== null && !dismissed ? <_UpdateBanner offer={offer} onDismiss={() => setDismissed(true)} /> : null}
+        {todayState.kind === 'done' ? <ClassSoonBanner sessions={todayState.data} lead={prefs.lead} joining={joining} onJoin={_join} /> : null}
         <Text variant="headlineSmall" testID="home-greeting">{`Good day, ${greetingName} 👋`}</Text>
         <Text style={styles.tagline}>Learn · Practice · Grow</Text>
         {student ? (

@@ -10,6 +10,7 @@ import { TopBar, VelButton, VelCard, VelIcon, VelListRow } from '../../core/ui';
 import type { ActivityCalendar, Leaderboard, LeaderboardEntry, StudentBadge } from '../../models/gamification';
 import { GamificationService } from '../../services/gamification_service';
 import { _VersionCard } from '../home/version_card';
+import { RemindersCard } from '../reminders/reminders_card';
 import { squareOpacity, streakHeading, streakSquares } from './streak';
 
 const LEADERBOARD_ROWS = 5;
@@ -195,6 +196,8 @@ export function ProfileScreen() {
         <_LeaderboardSection load={_leaderboardFuture} />
         <View style={{ height: 20 }} />
         <_VersionCard />
+        <View style={{ height: 16 }} />
+        <RemindersCard />
         <View style={{ height: 24 }} />
         <VelButton testID="sign-out" mode="outlined" label="Sign out" icon="logout" color={Brand.red} disabled={signingOut} onPress={signOut} />
       </ScrollView>

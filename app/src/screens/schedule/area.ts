@@ -1,17 +1,18 @@
-import { Area, service } from '../../core/area';
+import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { ScheduleService } from '../../services/schedule_service';
 
 const ScheduleScreen = lazyScreen(() => import('./schedule_screen'), 'ScheduleScreen');
 
 export type ScheduleRoutes = {
-  Schedule: undefined;
+  /** `session`: the session whose sheet opens once the list is in (a reminder's link). */
+  Schedule: { session?: number } | undefined;
 };
 
 export const scheduleArea: Area<ScheduleRoutes> = {
   name: 'schedule',
   services: [service(ScheduleService, ({ api }) => new ScheduleService(api))],
   screens: {
-    Schedule: { component: ScheduleScreen, path: 'schedule', title: 'My Schedule' },
+    Schedule: { component: ScheduleScreen, path: 'schedule', title: 'My Schedule', parse: { session: idParam } },
   },
 };

@@ -1,12 +1,14 @@
-import React, { memo, useCallback, useState } from 'react';
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DataScreen } from '../../core/data_screen';
+import { DataBody, RequestState, useRequest } from '../../core/data_screen';
 import { useHandedLoad } from '../../core/early_load';
-import { goBack } from '../../core/navigation';
+import { goBack, RootStackParamList } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
+import { Reminders } from '../../core/reminders';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { groupByDay, ScheduleSession } from '../../models/schedule';
@@ -16,19 +18,53 @@ import { SessionSheet } from './session_sheet';
 
 const FAINT = withOpacity(Palette.black, 26);
 
+/**
+ * The session a link names (a tapped reminder), once per link: its sheet opens when the list holds
+ * it, and closing the sheet takes the session out of the address.
+ */
+function useLinkedSession(state: RequestState<ScheduleSession[]>, open: (s: ScheduleSession) => void): () => void {
+  const route = useRoute<RouteProp<RootStackParamList, 'Schedule'>>();
+  const navigation = useNavigation();
+  const wanted = route.params?.session;
+  const handled = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (wanted === undefined || Number.isNaN(wanted) || handled.current === wanted || state.kind !== 'done') return;
+    handled.current = wanted;
+    const session = state.data.find((s) => s.id === wanted);
+    if (session) open(session);
+  }, [wanted, state, open]);
+  return useCallback(() => {
+    if (route.params?.session !== undefined) (navigation as { setParams?: (p: object) => void }).setParams?.({ session: undefined });
+    handled.current = undefined;
+  }, [navigation, route.params?.session]);
+}
+
 /** "My Schedule": the student's sessions by day; a live one can be joined. */
 export function ScheduleScreen() {
   const schedule = useService(ScheduleService);
-  const load = useHandedLoad(() => schedule.sessions());
+  const reminders = useService(Reminders);
+  const request = useRequest(useHandedLoad(() => schedule.sessions()));
   const { joining, _join } = useJoin();
   const [detail, setDetail] = useState<{ session: ScheduleSession; range: string } | null>(null);
   const _showSessionDetail = useCallback((session: ScheduleSession, range: string) => setDetail({ session, range }), []);
+  const openLinked = useCallback((session: ScheduleSession) => setDetail({ session, range: session.timeRange }), []);
+  const forgetLink = useLinkedSession(request.state, openLinked);
+  const closeDetail = useCallback(() => {
+    setDetail(null);
+    forgetLink();
+  }, [forgetLink]);
+
+  // Every load of the timetable sets the reminders of its coming sessions.
+  const { state } = request;
+  useEffect(() => {
+    if (state.kind === 'done') void reminders.sessionsLoaded(state.data, { kind: 'all' });
+  }, [state, reminders]);
 
   return (
     <View style={styles.page} testID="schedule-screen">
       <TopBar title="My Schedule" onBack={goBack} />
-      <DataScreen
-        load={load}
+      <DataBody
+        request={request}
         fallback="Could not load your schedule."
         errorLayout="scrollingWithIcon"
         empty={{ icon: 'event_busy', text: 'No upcoming classes scheduled.' }}
@@ -38,8 +74,8 @@ export function ScheduleScreen() {
         {(sessions, _reload, frame) => (
           <_SessionList sessions={sessions} refreshing={frame.refreshing} onRefresh={frame.onRefresh} joining={joining} onJoin={_join} onOpen={_showSessionDetail} />
         )}
-      </DataScreen>
-      {detail ? <SessionSheet session={detail.session} range={detail.range} onClose={() => setDetail(null)} /> : null}
+      </DataBody>
+      {detail ? <SessionSheet session={detail.session} range={detail.range} onClose={closeDetail} /> : null}
     </View>
   );
 }
