@@ -118,6 +118,8 @@ describe('hand-ins in their lane', async () => {
       socket.destroy();
       assert.match(answer, status, `submission ${id}: ${answer}`);
       assert.match(answer, /"error":"/);
+      // The megabytes announced are not read only to be thrown away.
+      assert.match(answer, /\r\nconnection: close\r\n/i);
     }
   });
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Area, type AreaContext, fail, nowIso } from '../area.js';
+import { SMALL_BODY_LIMIT } from '../body.js';
 import { Lane } from '../lane.js';
 import { idParams, isRecordId } from '../schema.js';
 import { seedAssignments } from './assignments_seed.js';
@@ -248,14 +249,20 @@ export const assignmentsArea: Area = {
       bodyLimit: SUBMIT_BODY_LIMIT, schema: { ...bySubmission.schema, body: SUBMIT_BODY }, config: bySubmission.config,
       // The path names a pending record of the student's own, checked before the body is read.
       preParsing: async (request, reply) => {
-        const me = ctx.student(request);
-        const { submissionId } = request.params as { submissionId: string };
-        if (!isRecordId(submissionId)) throw fail(404, NOT_FOUND);
-        if (ownRecord(submissionId, me.studentId).state !== 'pending') throw fail(409, ALREADY_HANDED_IN);
-        const place = lane.enter(me.studentId);
-        if (place === 'key') throw fail(429, ANOTHER_OF_YOURS, { 'retry-after': '5' });
-        if (place === 'all') throw fail(503, SERVER_BUSY, { 'retry-after': '5' });
-        reply.raw.once('close', place);
+        try {
+          const me = ctx.student(request);
+          const { submissionId } = request.params as { submissionId: string };
+          if (!isRecordId(submissionId)) throw fail(404, NOT_FOUND);
+          if (ownRecord(submissionId, me.studentId).state !== 'pending') throw fail(409, ALREADY_HANDED_IN);
+          const place = lane.enter(me.studentId);
+          if (place === 'key') throw fail(429, ANOTHER_OF_YOURS, { 'retry-after': '5' });
+          if (place === 'all') throw fail(503, SERVER_BUSY, { 'retry-after': '5' });
+          reply.raw.once('close', place);
+        } catch (err) {
+          // Refused unread: the connection ends with the answer, rather than reading megabytes to throw away.
+          if (Number(request.headers['content-length'] ?? 0) > SMALL_BODY_LIMIT) reply.header('connection', 'close');
+          throw err;
+        }
       },
     }, async (request) => {
       const me = ctx.student(request);

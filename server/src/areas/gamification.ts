@@ -84,8 +84,12 @@ export function addDays(day: string, delta: number): string {
  */
 export function eventReader(db: Db, timeZone: string) {
   const dayOf = dayFormatter(timeZone);
-  const typingCount = db.prepare<[number, string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ?',
+  // Each day's typing attempts in one statement: the days' bounds go in as one JSON list, and
+  // the counting over the time index stays inside SQLite instead of one call per day.
+  const typingByDay = db.prepare<[string, number], { i: number; n: number }>(
+    `WITH bounds AS (SELECT key AS i, value AS start, LEAD(value) OVER (ORDER BY key) AS stop FROM json_each(?))
+     SELECT i, (SELECT COUNT(*) FROM typing_attempts t WHERE t.student_id = ? AND t.created_at >= start AND t.created_at < stop) AS n
+       FROM bounds WHERE stop IS NOT NULL`,
   );
   const typingAny = db.prepare<[number, string, string], { n: number }>(
     'SELECT 1 AS n FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ? LIMIT 1',
@@ -110,6 +114,16 @@ export function eventReader(db: Db, timeZone: string) {
     return start;
   };
 
+  // The days from a first one and the JSON list of their bounds; the same all day long, so kept.
+  let window: { first: string; days: string[]; bounds: string } | null = null;
+  const windowOf = (first: string, count: number) => {
+    if (window?.first !== first || window.days.length !== count) {
+      const days = Array.from({ length: count + 1 }, (_, i) => addDays(first, i));
+      window = { first, days: days.slice(0, count), bounds: JSON.stringify(days.map(startOf)) };
+    }
+    return window;
+  };
+
   return (studentId: number) => {
     const others = new Map<string, number>();
     const add = (day: string | null) => {
@@ -120,8 +134,13 @@ export function eventReader(db: Db, timeZone: string) {
     attended.all(studentId).forEach((r) => add(r.date));
     const range = (day: string): [number, string, string] => [studentId, startOf(day), startOf(addDays(day, 1))];
     return {
-      /** Events on the day. */
-      count: (day: string) => (others.get(day) ?? 0) + typingCount.get(...range(day))!.n,
+      /** Events on each of `count` consecutive days from `first`: a map of the days in order. */
+      countDays: (first: string, count: number): Map<string, number> => {
+        const { days, bounds } = windowOf(first, count);
+        const typed = new Array<number>(count).fill(0);
+        for (const r of typingByDay.all(bounds, studentId)) typed[r.i] = r.n;
+        return new Map(days.map((day, i) => [day, typed[i]! + (others.get(day) ?? 0)]));
+      },
       /** Whether the day had any event, without counting them. */
       any: (day: string) => (others.get(day) ?? 0) > 0 || typingAny.get(...range(day)) !== undefined,
     };
@@ -292,11 +311,8 @@ export const gamificationArea: Area = {
       const me = ctx.student(request);
       const events = eventsOf(me.studentId);
       const today = dayOf(ctx.now())!;
-      const shown = new Map<string, number>();
-      for (let i = CALENDAR_DAYS - 1; i >= 0; i--) {
-        const date = addDays(today, -i);
-        shown.set(date, events.count(date));
-      }
+      const first = addDays(today, -(CALENDAR_DAYS - 1));
+      const shown = events.countDays(first, CALENDAR_DAYS);
       const streak = currentStreak((day) => (shown.has(day) ? shown.get(day)! > 0 : events.any(day)), today);
       const days = [...shown.entries()].filter(([, n]) => n > 0).map(([date, n]) => ({ date, events: n }));
       return { streak, days };
