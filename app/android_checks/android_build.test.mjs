@@ -84,6 +84,13 @@ describe('the Android build', { concurrency: true }, () => {
   test('npx expo install --check: every native package is on the version of the installed SDK', async () => {
     const out = await expo(['install', '--check'], app);
     assert.match(out, /Dependencies are up to date/);
+    // Left out of that check (package.json, expo.install.exclude): the SDK names a release of it
+    // the registry has never served; the one installed is the newest of the same SDK.
+    const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8'));
+    assert.deepEqual(pkg.expo.install.exclude, ['expo-notifications']);
+    const sdk = JSON.parse(readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8')).version.split('.')[0];
+    const notifications = JSON.parse(readFileSync(join(root, 'node_modules/expo-notifications/package.json'), 'utf8')).version;
+    assert.equal(notifications.split('.')[0], sdk, `expo-notifications ${notifications} is not of SDK ${sdk}`);
   });
 
   test('npx expo export -p android: the app bundles and compiles to Hermes bytecode for Android', async () => {
@@ -109,8 +116,10 @@ describe('the Android build', { concurrency: true }, () => {
       const manifest = read('app/src/main/AndroidManifest.xml');
       const perms = permissions(manifest);
       const asked = perms.filter((p) => !p.removed).map((p) => p.name);
-      assert.ok(asked.includes('android.permission.INTERNET'));
-      for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      // The network, and the reminders' notifications (asked for when the student switches them on).
+      assert.deepEqual(asked.sort(), ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+      // The notifications library's start-at-boot permission among them: nothing else is added.
+      for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECEIVE_BOOT_COMPLETED']) {
         assert.ok(!asked.includes(`android.permission.${name}`), `${name} is asked for`);
         // Removed outright, so a library's manifest cannot bring it back in the merge.
         assert.ok(perms.some((p) => p.name === `android.permission.${name}` && p.removed), `${name} is not blocked`);
@@ -118,6 +127,17 @@ describe('the Android build', { concurrency: true }, () => {
       const application = /<application\b[^>]*>/.exec(manifest)[0];
       assert.match(application, /android:usesCleartextTraffic="false"/);
       assert.doesNotMatch(application, /networkSecurityConfig/);
+    });
+
+    test('shows reminders on the "classes" channel with the institute\'s mark and blue', () => {
+      const manifest = read('app/src/main/AndroidManifest.xml');
+      assert.match(manifest, /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="classes"\/>/);
+      assert.match(manifest, /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/);
+      assert.match(read('app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#0066B2<\/color>/);
+      // A white mark on nothing: Android draws a small icon from its alpha alone.
+      const icon = join(android, 'app/src/main/res/drawable-xxxhdpi/notification_icon.png');
+      for (const [x, y] of [[20, 20], [48, 80]]) assert.deepEqual(pngPixel(icon, x, y), [255, 255, 255, 255], `the V at ${x},${y}`);
+      for (const [x, y] of [[48, 40], [2, 2]]) assert.equal(pngPixel(icon, x, y)[3], 0, `nothing at ${x},${y}`);
     });
 
     test("has the institute's adaptive icon and the splash with its mark on the page colour", () => {
