@@ -56,7 +56,8 @@ export function RemindersCard() {
               key={lead}
               testID={`reminders-lead-${lead}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen, disabled: !ready }}
+              aria-checked={chosen}
+              aria-disabled={!ready}
               accessibilityLabel={`${lead} minutes before`}
               disabled={!ready}
               onPress={choose(lead)}
