@@ -302,7 +302,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const webDir = opts.webDir ? resolve(opts.webDir) : undefined;
   const serveWeb = webDir !== undefined && existsSync(webDir);
   // The web build ships .br/.gz twins of its files, sent to browsers that accept them.
-  if (serveWeb) app.register(fastifyStatic, { root: webDir, prefix: '/', preCompressed: true });
+  // A file whose name carries its content's hash never changes under that name: kept a year. The
+  // page and any other file are asked about again each time (a 304 when unchanged).
+  if (serveWeb) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', /[-.][0-9a-f]{32}(@\d+x)?\.\w+(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
