@@ -1,6 +1,6 @@
 import { scaleLinear } from 'd3-scale';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
 import { VelCard } from '../../core/ui';
@@ -48,7 +48,7 @@ export function ResultInsight({ timeline }: { timeline: AttemptTimeline }) {
             No missed keys — clean run.
           </Text>
         ) : (
-          <View style={styles.caps} accessible accessibilityLabel={missedSentence(missed)} testID="result-missed-keys">
+          <View style={styles.caps} {...oneSentence(missedSentence(missed))} testID="result-missed-keys">
             {missed.map((k, i) => (
               <View key={k.label} style={styles.capRow} testID={`missed-key-${i}`}>
                 <View style={styles.cap}>
@@ -64,6 +64,11 @@ export function ResultInsight({ timeline }: { timeline: AttemptTimeline }) {
       </VelCard>
     </>
   );
+}
+
+/** The key caps read as one sentence: in the browser a label needs a role to be read. */
+function oneSentence(label: string): object {
+  return Platform.OS === 'web' ? { role: 'img', 'aria-label': label } : { accessible: true, accessibilityLabel: label };
 }
 
 const styles = StyleSheet.create({
