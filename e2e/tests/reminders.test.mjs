@@ -3,7 +3,8 @@
 // whose click opens My Schedule with that class's sheet; signed out, no reminder comes any more.
 import assert from 'node:assert/strict';
 
-import { AARAV, DEMO_PASSWORD, E2E_NOW, e2eSuite, eventually, screenshot } from '../support/harness.mjs';
+import { assertLayoutHolds, axeSweep } from '../support/a11y.mjs';
+import { AARAV, DEMO_PASSWORD, E2E_NOW, e2eSuite, eventually, PHONE_VIEWPORT, screenshot } from '../support/harness.mjs';
 import { TODAY_PATH, clock, displayName, signInToHome } from '../support/home.mjs';
 
 const app = e2eSuite();
@@ -36,6 +37,15 @@ function recordNotifications() {
   };
 }
 
+/** Holds at the narrowest phone, and reads well to axe at the usual one. */
+async function checkAt320(page, testId, what) {
+  await page.setViewportSize({ width: 320, height: 780 });
+  await assertLayoutHolds(page.getByTestId(testId).first(), `${what} at 320 points`);
+  await screenshot(page, `${testId}-320`);
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await axeSweep(page, undefined, what);
+}
+
 const notifications = (page) => page.evaluate(() => window.__notifications.map(({ title, body, tag }) => ({ title, body, tag })));
 
 app.journey('switched on, a class reminder comes as a banner on Home and a browser notification that opens its sheet; none after sign-out', async ({ page, context, server }) => {
@@ -66,6 +76,7 @@ app.journey('switched on, a class reminder comes as a banner on Home and a brows
   assert.equal(await page.getByRole('radio', { name: '10 minutes before' }).getAttribute('aria-checked'), 'true');
   assert.deepEqual(JSON.parse(await page.evaluate(() => localStorage.getItem('vel_reminders'))), { on: true, lead: 10 });
   await screenshot(page, 'reminders-profile');
+  await checkAt320(page, 'reminders-card', 'the reminders card');
 
   // Home again, then the clock moves to nine and a half minutes before the class.
   await page.getByTestId('tab-Home').click();
@@ -82,6 +93,7 @@ app.journey('switched on, a class reminder comes as a banner on Home and a brows
   const [bannerBox, greetingBox] = await Promise.all([banner.boundingBox(), home.getByTestId('home-greeting').boundingBox()]);
   assert.ok(bannerBox.y + bannerBox.height <= greetingBox.y, 'the banner stands above the greeting');
   await screenshot(page, 'reminders-home-banner');
+  await checkAt320(page, 'class-soon-banner', 'the class banner');
 
   // One notification, made the moment the reminder came, saying what the phone would.
   const body = `Starts at ${clock(target.start)}${online ? ' · Join from the app' : ''}`;
@@ -106,7 +118,7 @@ app.journey('switched on, a class reminder comes as a banner on Home and a brows
   if (Date.parse(last.start) > start) await page.clock.fastForward(Date.parse(last.start) - (await page.evaluate(() => Date.now())));
   await page.waitForTimeout(200);
   assert.equal((await notifications(page)).length, 1, 'no reminder after sign-out');
-});
+}, { contextOptions: { bypassCSP: true } });
 
 app.journey('refused by the browser: the switch goes back off and says why', async ({ page, context, server }) => {
   // A page the student has blocked from notifying.

@@ -33,7 +33,7 @@ export function RemindersCard() {
       <View style={styles.row}>
         <VelIcon name="schedule" size={22} color={Brand.slate} />
         <View style={styles.text}>
-          <Text nativeID="reminders-title" style={styles.title}>
+          <Text style={styles.title}>
             Class reminders
           </Text>
           <Text style={styles.subtitle}>Before each class, and at 9:00 on the day work is due</Text>
@@ -47,8 +47,10 @@ export function RemindersCard() {
           accessibilityLabel="Class reminders"
         />
       </View>
+      <Text style={styles.leadLabel}>
+        How early
+      </Text>
       <View style={styles.leads} accessibilityRole="radiogroup" accessibilityLabel="How early">
-        <Text style={styles.leadLabel}>How early</Text>
         {LEADS.map((lead) => {
           const chosen = prefs.lead === lead;
           return (
@@ -86,9 +88,9 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0 },
   title: { ...fontFor(700), fontSize: TypeSize.smallPlus, lineHeight: 19, color: Brand.ink },
   subtitle: { ...fontFor(400), fontSize: TypeSize.caption, lineHeight: 17, color: Brand.slate, marginTop: Space.hair },
-  leads: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Space.sm, marginTop: Space.md },
-  leadLabel: { ...fontFor(500), fontSize: TypeSize.caption, lineHeight: 17, color: Brand.slate, marginRight: Space.xxs },
-  lead: { minHeight: 36, minWidth: 64, paddingHorizontal: Space.md, borderRadius: Radius.pill, borderWidth: 1, borderColor: Brand.line, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.white },
+  leadLabel: { ...fontFor(500), fontSize: TypeSize.caption, lineHeight: 17, color: Brand.slate, marginTop: Space.md },
+  leads: { flexDirection: 'row', gap: Space.sm, marginTop: Space.xs },
+  lead: { flex: 1, minHeight: 40, paddingHorizontal: Space.xs, borderRadius: Radius.pill, borderWidth: 1, borderColor: Brand.line, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.white },
   leadChosen: { backgroundColor: Brand.blue, borderColor: Brand.blue },
   leadText: { ...fontFor(600), fontSize: TypeSize.small, lineHeight: 18 },
   refused: { marginTop: Space.md, padding: Space.md, borderRadius: Radius.small, backgroundColor: Palette.warningTint },
