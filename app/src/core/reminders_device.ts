@@ -23,17 +23,24 @@ export interface ReminderDevice {
 }
 
 let prepared: Promise<void> | null = null;
+let handled = false;
+
+/** A reminder that comes while the app is open shows as on any other screen of the phone. */
+function showWhileOpen(): void {
+  if (handled) return;
+  handled = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+  });
+}
 
 /**
- * The channel, and how a reminder shows while the app is open (as a banner too: a student on
- * another tab or screen sees it). Made before the permission is asked: Android 13 shows its
- * dialog only for an app that has a channel.
+ * The channel, made before the permission is asked: Android 13 shows its dialog only for an app
+ * that has a channel.
  */
 function prepare(): Promise<void> {
   if (!prepared) {
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
-    });
+    showWhileOpen();
     const channel =
       Platform.OS === 'android'
         ? Notifications.setNotificationChannelAsync(CHANNEL_ID, {
@@ -125,6 +132,7 @@ export function listenForReminderTaps(open: (url: string) => void): void {
     open(link.url);
   };
   try {
+    showWhileOpen();
     Notifications.addNotificationResponseReceivedListener(take);
     take(Notifications.getLastNotificationResponse());
   } catch {
