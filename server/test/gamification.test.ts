@@ -161,25 +161,29 @@ describe('activity calendar', async () => {
     assert.deepEqual(await w.get(other, '/api/v1/activity-calendar'), { streak: 0, days: [] });
   });
 
-  it('counts a streak longer than the calendar shows, however many attempts a day', async () => {
-    const me = await w.newStudent();
-    const days = 200;
-    write(w.dbPath, (db) => {
-      const add = db.prepare(`INSERT INTO typing_attempts (student_id, exercise_id, duration_seconds, correct_chars, total_chars,
-        mistakes_total, wpm, raw_wpm, accuracy, real_accuracy, created_at) VALUES (?, 1, 60, 100, 100, 0, 20, 20, 100, 100, ?)`);
-      db.transaction(() => {
-        // Five a day at 20:00 in India, the last one on 13 March; a gap before.
-        for (let d = 0; d < days; d++) {
-          for (let i = 0; i < 5; i++) add.run(me.id, new Date(Date.parse('2025-03-13T14:30:00Z') - d * DAY_MS + i * 1000).toISOString());
-        }
-      })();
+  // A few attempts a day are sorted into days as read, many are counted day by day: both the same.
+  for (const perDay of [5, 12]) {
+    it(`counts a streak longer than the calendar shows, at ${perDay} attempts a day`, async () => {
+      const me = await w.newStudent();
+      const days = 200;
+      write(w.dbPath, (db) => {
+        const add = db.prepare(`INSERT INTO typing_attempts (student_id, exercise_id, duration_seconds, correct_chars, total_chars,
+          mistakes_total, wpm, raw_wpm, accuracy, real_accuracy, created_at) VALUES (?, 1, 60, 100, 100, 0, 20, 20, 100, 100, ?)`);
+        db.transaction(() => {
+          // At 20:00 in India, the last ones on 13 March, and the first of each day at its very midnight.
+          for (let d = 0; d < days; d++) {
+            for (let i = 0; i < perDay - 1; i++) add.run(me.id, new Date(Date.parse('2025-03-13T14:30:00Z') - d * DAY_MS + i * 1000).toISOString());
+            add.run(me.id, new Date(Date.parse('2025-03-12T18:30:00Z') - d * DAY_MS).toISOString());
+          }
+        })();
+      });
+      w.at('2025-03-14T06:30:00Z');
+      const cal = await w.get(me, '/api/v1/activity-calendar');
+      assert.equal(cal.streak, days);
+      assert.equal(cal.days.length, 89, 'the 90 days up to today, today still empty');
+      assert.ok(cal.days.every((d: any) => d.events === perDay), JSON.stringify(cal.days.slice(0, 3)));
     });
-    w.at('2025-03-14T06:30:00Z');
-    const cal = await w.get(me, '/api/v1/activity-calendar');
-    assert.equal(cal.streak, days);
-    assert.equal(cal.days.length, 89, 'the 90 days up to today, today still empty');
-    assert.ok(cal.days.every((d: any) => d.events === 5));
-  });
+  }
 
   it('takes its days from the configured time zone', async () => {
     const ny = await world({ timeZone: 'America/New_York' });

@@ -91,6 +91,14 @@ export function eventReader(db: Db, timeZone: string) {
      SELECT i, (SELECT COUNT(*) FROM typing_attempts t WHERE t.student_id = ? AND t.created_at >= start AND t.created_at < stop) AS n
        FROM bounds WHERE stop IS NOT NULL`,
   );
+  // Most students type a few times a day: their window's attempts are read at once and sorted
+  // into days here; only a long list is counted day by day.
+  const typingInWindow = db.prepare<[number, string, string], string>(
+    'SELECT created_at FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at',
+  ).pluck();
+  const typingUpTo = db.prepare<[number, string, string, number], number>(
+    'SELECT COUNT(*) FROM (SELECT 1 FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ? LIMIT ?)',
+  ).pluck();
   const typingAny = db.prepare<[number, string, string], { n: number }>(
     'SELECT 1 AS n FROM typing_attempts WHERE student_id = ? AND created_at >= ? AND created_at < ? LIMIT 1',
   );
@@ -115,14 +123,16 @@ export function eventReader(db: Db, timeZone: string) {
   };
 
   // The days from a first one and the JSON list of their bounds; the same all day long, so kept.
-  let window: { first: string; days: string[]; bounds: string } | null = null;
+  let window: { first: string; days: string[]; starts: string[]; bounds: string } | null = null;
   const windowOf = (first: string, count: number) => {
     if (window?.first !== first || window.days.length !== count) {
       const days = Array.from({ length: count + 1 }, (_, i) => addDays(first, i));
-      window = { first, days: days.slice(0, count), bounds: JSON.stringify(days.map(startOf)) };
+      const starts = days.map(startOf);
+      window = { first, days: days.slice(0, count), starts, bounds: JSON.stringify(starts) };
     }
     return window;
   };
+  const FEW_ATTEMPTS = 500;
 
   return (studentId: number) => {
     const others = new Map<string, number>();
@@ -136,9 +146,18 @@ export function eventReader(db: Db, timeZone: string) {
     return {
       /** Events on each of `count` consecutive days from `first`: a map of the days in order. */
       countDays: (first: string, count: number): Map<string, number> => {
-        const { days, bounds } = windowOf(first, count);
+        const { days, starts, bounds } = windowOf(first, count);
         const typed = new Array<number>(count).fill(0);
-        for (const r of typingByDay.all(bounds, studentId)) typed[r.i] = r.n;
+        const range = [studentId, starts[0]!, starts[count]!] as const;
+        if (typingUpTo.get(...range, FEW_ATTEMPTS)! < FEW_ATTEMPTS) {
+          let day = 0;
+          for (const at of typingInWindow.all(...range)) {
+            while (at >= starts[day + 1]!) day += 1;
+            typed[day]! += 1;
+          }
+        } else {
+          for (const r of typingByDay.all(bounds, studentId)) typed[r.i] = r.n;
+        }
         return new Map(days.map((day, i) => [day, typed[i]! + (others.get(day) ?? 0)]));
       },
       /** Whether the day had any event, without counting them. */
