@@ -1,4 +1,4 @@
-import { scaleLinear } from 'd3-scale';
+import { nice, ticks } from 'd3-array';
 import { curveMonotoneX, line } from 'd3-shape';
 import React, { useState } from 'react';
 import { LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
@@ -50,17 +50,22 @@ export interface ChartLabel {
   kind: 'axis' | 'unit' | 'best';
 }
 
+/** The straight map of a domain onto a range. */
+function linear(d0: number, d1: number, r0: number, r1: number): (v: number) => number {
+  const k = (r1 - r0) / (d1 - d0);
+  return (v) => r0 + (v - d0) * k;
+}
+
 /** Where everything goes at a width: the lines and dots, and the labels as boxes in points. */
 export function layoutChart(p: LineChartProps, width: number): { drawing: ChartDrawing; labels: ChartLabel[] } {
   const plotRight = Math.max(LEFT + 1, width - RIGHT);
   const plotBottom = CHART_HEIGHT - BOTTOM;
   const [x0, x1] = p.xDomain;
-  const x = scaleLinear()
-    .domain(x1 > x0 ? [x0, x1] : [x0 - 1, x0 + 1])
-    .range([LEFT, plotRight]);
-  const top = Math.max(10, ...p.points.map((q) => q.y));
-  const y = scaleLinear().domain([0, top]).nice(3).range([plotBottom, TOP]);
-  const yTicks = y.ticks(3);
+  const x = x1 > x0 ? linear(x0, x1, LEFT, plotRight) : linear(x0 - 1, x0 + 1, LEFT, plotRight);
+  // Round bounds and round values between them, as d3 works them out.
+  const [, top] = nice(0, Math.max(10, ...p.points.map((q) => q.y)), 3);
+  const y = linear(0, top, plotBottom, TOP);
+  const yTicks = ticks(0, top, 3);
 
   const lines = yTicks.map((v) => ({ x1: LEFT, y1: y(v), x2: plotRight, y2: y(v), color: Brand.line }));
   const path =

@@ -1,4 +1,4 @@
-import { scaleLinear } from 'd3-scale';
+import { ticks } from 'd3-array';
 import React, { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -14,8 +14,7 @@ export function ResultInsight({ timeline }: { timeline: AttemptTimeline }) {
   const missed = useMemo(() => mostMissed(timeline), [timeline]);
   const sentence = speedSentence(series);
   const xTicks = useMemo(() => {
-    const ticks = scaleLinear().domain([0, Math.max(1, series.durationSeconds)]).ticks(4);
-    return ticks.map((v) => ({ value: v, label: `${v}s` }));
+    return ticks(0, Math.max(1, series.durationSeconds), 4).map((v) => ({ value: v, label: `${v}s` }));
   }, [series.durationSeconds]);
   return (
     <>
