@@ -25,7 +25,7 @@ function useBannerClock(sessions: readonly ScheduleSession[], lead: Lead): Date 
 
 /**
  * While the app is open: the soonest of today's classes starting within the lead time, with
- * "Join" for a class held online (the server says when it cannot be joined yet).
+ * "Join" for an online class the server already calls live (its room opens before the start).
  */
 export function ClassSoonBanner({
   sessions,
@@ -48,7 +48,7 @@ export function ClassSoonBanner({
       <Text testID="class-soon-text" style={styles.text}>
         {bannerText(session.displayName, minutes)}
       </Text>
-      {isOnline(session) ? <VelButton testID={`class-soon-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} /> : null}
+      {isOnline(session) && session.isLiveNow ? <VelButton testID={`class-soon-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} /> : null}
     </View>
   );
 }

@@ -12,7 +12,7 @@ jest.mock('../../../services/installed_app', () => ({ installedApp: jest.fn(asyn
 const NOW = Date.parse('2027-01-05T04:00:00Z');
 const MIN = 60_000;
 const at = (minutes: number) => new Date(NOW + minutes * MIN).toISOString();
-const session = (id: number, subject: string, start: number, classroom = '') => ({ id, subject, course: 'Spoken English', batch: 'ENG-B1', trainer: 'Ms Rao', classroom, start: at(start), end: at(start + 60) });
+const session = (id: number, subject: string, start: number, classroom = '', live = false) => ({ id, subject, course: 'Spoken English', batch: 'ENG-B1', trainer: 'Ms Rao', classroom, start: at(start), end: at(start + 60), is_live_now: live });
 
 const home = (sessions: object[], over: Parameters<typeof openHome>[0] = {}) =>
   openHome({
@@ -31,13 +31,13 @@ describe('the banner on Home', () => {
   afterEach(() => jest.useRealTimers());
 
   test('comes when a class is within 10 minutes, counts down by the minute, and goes at its start', async () => {
-    home([session(1, 'Grammar', 12), session(2, 'Debate', 40, 'Room 4')]);
+    home([session(1, 'Grammar', 12), session(2, 'Debate', 40, 'Room 4', true)]);
     await screen.findByTestId('today-card');
     expect(bannerText()).toBeNull();
     await tick(2 * MIN);
     expect(bannerText()).toBe('Grammar starts in 10 minutes');
-    // Held online: joined from the banner as from the card.
-    expect(screen.getByTestId('class-soon-join-1')).toBeTruthy();
+    // Held online but not yet open: nothing to join yet.
+    expect(screen.queryByTestId('class-soon-join-1')).toBeNull();
     await tick(MIN);
     expect(bannerText()).toBe('Grammar starts in 9 minutes');
     for (let m = 0; m < 8; m++) await tick(MIN);
@@ -50,8 +50,8 @@ describe('the banner on Home', () => {
     expect(screen.queryByTestId('class-soon-join-2')).toBeNull();
   });
 
-  test('"Join" asks for the room; before the start the server\'s words say why not', async () => {
-    const { server } = home([session(1, 'Grammar', 5)], { 'GET /api/v1/schedule/sessions/1/join': json(403, { error: 'This class has not started yet.' }) });
+  test('"Join" of an online class the server calls live asks for the room; a refusal shows the server\'s words', async () => {
+    const { server } = home([session(1, 'Grammar', 5, '', true)], { 'GET /api/v1/schedule/sessions/1/join': json(403, { error: 'This class has not started yet.' }) });
     fireEvent.press(await screen.findByTestId('class-soon-join-1'));
     expect(await screen.findByText('This class has not started yet.')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('class-soon-join-1')).toBeEnabled());
