@@ -5,6 +5,8 @@ import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileS
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PRERENDER_VERSION, prerenderInto } from './prerender_web.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 // VEL_WEB_DIST builds elsewhere, so two checkouts' test runs can build side by side.
@@ -47,7 +49,7 @@ function buildEnv() {
 }
 
 function buildSettings() {
-  return JSON.stringify(Object.fromEntries(Object.entries({ ...buildEnv(), ...BUNDLER_FLAGS }).sort()));
+  return JSON.stringify(Object.fromEntries(Object.entries({ ...buildEnv(), ...BUNDLER_FLAGS, VEL_PRERENDER: String(PRERENDER_VERSION) }).sort()));
 }
 
 export function webBuildIsCurrent() {
@@ -57,6 +59,7 @@ export function webBuildIsCurrent() {
   const sources = Math.max(
     ...['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'].map((f) => newest(join(app, f))),
     newest(join(root, 'package-lock.json')),
+    newest(join(root, 'scripts', 'prerender_web.mjs')),
   );
   return statSync(index).mtimeMs >= sources;
 }
@@ -116,6 +119,13 @@ export function buildWeb({ force = false } = {}) {
   const bundle = /_expo\/static\/js\/web\/index-\S+\.js \([^)]*\)/.exec(r.stdout ?? '');
   if (bundle) console.log(`Bundle: ${bundle[0]}`);
   askForEagerCompile(join(dist, '_expo', 'static', 'js'));
+  try {
+    const drawn = prerenderInto(dist, buildEnv());
+    console.log(`Start pages drawn into index.html (${(drawn.bytes / 1024).toFixed(1)} KB; ${drawn.fonts} fonts and ${drawn.scripts} scripts preloaded).`);
+  } catch (e) {
+    // The app still starts, from a blank page as before.
+    console.warn(`WARNING: the start pages could not be drawn into index.html: ${e?.message ?? e}`);
+  }
   compressTree(dist);
   writeFileSync(stamp, buildSettings());
   // Date the build by its start, so an edit made while it ran still counts as newer.

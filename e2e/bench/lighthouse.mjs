@@ -135,6 +135,7 @@ async function audit(url) {
       cls: ms('cumulative-layout-shift'),
       si: ms('speed-index'),
       flagged,
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
       version: lhr.lighthouseVersion,
       browser: lhr.environment.hostUserAgent,
     };
@@ -161,17 +162,24 @@ async function caching(url) {
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');
-    let fetched = [];
-    cdp.on('Network.responseReceived', ({ response }) => {
-      if (response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker || response.url.startsWith('data:')) return;
-      fetched.push(`${response.status} ${new URL(response.url).pathname}`);
+    // What went over the wire: a revalidated page is reported as 200 but was answered 304.
+    let answered = new Map();
+    let onWire = new Map();
+    let fromCache = new Set();
+    cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+    cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => onWire.set(requestId, statusCode));
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker || response.url.startsWith('data:')) fromCache.add(requestId);
+      else answered.set(requestId, { status: response.status, path: new URL(response.url).pathname });
     });
     const visit = async () => {
-      fetched = [];
+      answered = new Map();
+      onWire = new Map();
+      fromCache = new Set();
       await tab.goto(url);
       await tab.getByTestId('login-field').waitFor({ timeout: 60_000 });
       await tab.waitForLoadState('networkidle');
-      return fetched;
+      return [...answered].filter(([id]) => !fromCache.has(id)).map(([id, r]) => `${onWire.get(id) ?? r.status} ${r.path}`);
     };
     const first = await visit();
     await tab.goto('about:blank');
