@@ -24,7 +24,7 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -37,7 +37,11 @@ export class FormatError extends Error {
   }
 }
 
-/** Parses JSON text keeping numbers as written. Throws a SyntaxError on bad JSON. */
+/**
+ * Parses JSON text keeping numbers as written: a JsonNumber holds its text, and a plain number
+ * stands for one written exactly as the engine writes it (`String(n)`). Throws a SyntaxError on
+ * bad JSON.
+ */
 export function parseJson(text: string): JsonValue {
   return (text.length >= PLATFORM_FROM ? platformParse(text) : undefined) ?? new Parser(text).document();
 }
@@ -49,8 +53,8 @@ const PLATFORM_FROM = 2048;
  * The platform's parser, kept only when writing its result back gives the very text read: then
  * every number was written as the engine writes it (so its text is known from its value: not 3.0,
  * 1e3 or -0), no key came twice (it would be written once), and nothing else was lost. A server
- * writes its answers that way, so a long answer is read natively; any other text (or bad JSON, for
- * the exact reader's message) gives undefined.
+ * writes its answers that way, so a long answer is read natively, its numbers left as they are;
+ * any other text (or bad JSON, for the exact reader's message) gives undefined.
  */
 function platformParse(text: string): JsonValue | undefined {
   let v: unknown;
@@ -59,39 +63,13 @@ function platformParse(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  if (JSON.stringify(v) !== text) return undefined;
-  return withJsonNumbers(v);
+  return JSON.stringify(v) === text ? (v as JsonValue) : undefined;
 }
 
-function numberOf(n: number): JsonNumber {
-  const t = String(n);
-  return new JsonNumber(t, Number.isInteger(n) && !t.includes('e'));
-}
-
-/** The platform's numbers, in place, as JsonNumbers with the text the round trip proved. */
-function withJsonNumbers(v: unknown): JsonValue {
-  if (typeof v === 'number') return numberOf(v);
-  if (typeof v !== 'object' || v === null) return v as JsonValue;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      if (typeof x === 'object' && x !== null) withJsonNumbers(x);
-      else if (typeof x === 'number') v[i] = numberOf(x);
-    }
-    return v as JsonValue[];
-  }
-  const o = v as Record<string, unknown>;
-  for (const k in o) {
-    const x = o[k];
-    if (typeof x === 'object' && x !== null) withJsonNumbers(x);
-    else if (typeof x === 'number') {
-      // The platform's parser makes "__proto__" an own key, as the exact reader does; a plain
-      // assignment would set the prototype instead.
-      if (k === '__proto__') Object.defineProperty(o, k, { value: numberOf(x), writable: true, enumerable: true, configurable: true });
-      else o[k] = numberOf(x);
-    }
-  }
-  return o as JsonObject;
+/** Whether a number's text has no fraction and no exponent. */
+function isPlain(v: JsonNumber | number): boolean {
+  // The engine writes integers from 1e21 up with an exponent.
+  return typeof v === 'number' ? Number.isInteger(v) && Math.abs(v) < 1e21 : v.isInteger;
 }
 
 const ESCAPES: Record<number, string> = { 0x22: '"', 0x5c: '\\', 0x2f: '/', 0x62: '\b', 0x66: '\f', 0x6e: '\n', 0x72: '\r', 0x74: '\t' };
@@ -322,7 +300,7 @@ export function isJsonObject(v: unknown): v is JsonObject {
 function typeName(v: JsonValue): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';
-  if (v instanceof JsonNumber) return v.isInteger ? 'integer' : 'number';
+  if (v instanceof JsonNumber || typeof v === 'number') return isPlain(v) ? 'integer' : 'number';
   return typeof v === 'object' ? 'object' : typeof v;
 }
 
@@ -348,8 +326,8 @@ export class Reader {
   intOrNone(key: string): number | null {
     const v = this.present(key);
     if (v === undefined) return null;
-    if (!(v instanceof JsonNumber) || !v.isInteger) throw this.wrong(key, 'an integer', v);
-    const n = v.value;
+    if (!(v instanceof JsonNumber || typeof v === 'number') || !isPlain(v)) throw this.wrong(key, 'an integer', v);
+    const n = typeof v === 'number' ? v : v.value;
     // Held as a JS number, so only the exact range of one: a larger id would name another record.
     if (!Number.isSafeInteger(n)) throw new FormatError(`"${key}": integer beyond ±(2^53 - 1)`);
     return n;
@@ -365,8 +343,8 @@ export class Reader {
   numOrNone(key: string): number | null {
     const v = this.present(key);
     if (v === undefined) return null;
-    if (!(v instanceof JsonNumber)) throw this.wrong(key, 'a number', v);
-    const n = v.value;
+    if (!(v instanceof JsonNumber || typeof v === 'number')) throw this.wrong(key, 'a number', v);
+    const n = typeof v === 'number' ? v : v.value;
     // "1e309" is valid JSON but no real: it would read as Infinity.
     if (!Number.isFinite(n)) throw new FormatError(`"${key}": number out of range`);
     return n;

@@ -63,6 +63,8 @@ describe('reader kit', () => {
 /** A parsed value with each number as its text, for comparing two parsers' results. */
 function plainForm(v: unknown): unknown {
   if (v instanceof JsonNumber) return { number: v.text, integer: v.isInteger };
+  // A plain number stands for its text as the engine writes it.
+  if (typeof v === 'number') return { number: String(v), integer: /^-?\d+$/.test(String(v)) };
   if (Array.isArray(v)) return v.map(plainForm);
   if (typeof v === 'object' && v !== null) return Object.entries(v).map(([k, x]) => [k, plainForm(x)]);
   return v;
@@ -214,7 +216,11 @@ describe('parseJson on long answers', () => {
       ]);
       expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
       expect(reader(o).int('id')).toBe(7);
+      expect(reader(o).num('pct')).toBe(87.5);
+      expect(reader(o).num('huge')).toBe(1e21);
       expect(() => reader(o).int('huge')).toThrow(FormatError);
+      expect(() => reader(o).int('pct')).toThrow(FormatError);
+      expect(() => reader(o).text('id')).toThrow(FormatError);
     } finally {
       parse.mockRestore();
     }
