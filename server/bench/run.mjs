@@ -284,7 +284,7 @@ function printLoads(r) {
       `${c.during.failed ? `, ${c.during.failed} failed` : ''}: ${met ? 'met' : 'MISSED'}`);
     const extra = [
       c.memoryBefore !== null ? `server memory ${fmt(c.memoryBefore)} → ${fmt(c.memoryPeak)} MB` : null,
-      c.kind === 'enquiries' ? `${fmt(c.rows)} rows stored` : null,
+      c.kind === 'enquiries' ? `${fmt(c.rows)} ${c.rows === 1 ? 'row' : 'rows'} stored` : null,
     ].filter(Boolean).join('; ');
     console.log(`      load answered ${fmt(c.load.rps)} req/s (${codes}${c.load.errors ? `, ${fmt(c.load.errors)} errors` : ''})${extra ? `; ${extra}` : ''}`);
   }
@@ -341,10 +341,10 @@ try {
       ['GET /api/v1/courses', '/api/v1/courses', aarav],
       ['GET /api/v1/typing/courses', '/api/v1/typing/courses', aarav],
       ['GET /api/v1/progress', '/api/v1/progress', aarav],
-      [`activity calendar, ${LIGHT_ATTEMPTS} attempts`, '/api/v1/activity-calendar', priya],
-      [`activity calendar, ${fmt(HEAVY_ATTEMPTS)} attempts`, '/api/v1/activity-calendar', aarav],
       [`lesson list, ${LIGHT_ATTEMPTS} attempts`, '/api/v1/typing/courses/1/exercises', priya],
       [`lesson list, ${fmt(HEAVY_ATTEMPTS)} attempts`, '/api/v1/typing/courses/1/exercises', aarav],
+      [`activity calendar, ${LIGHT_ATTEMPTS} attempts`, '/api/v1/activity-calendar', priya],
+      [`activity calendar, ${fmt(HEAVY_ATTEMPTS)} attempts`, '/api/v1/activity-calendar', aarav],
     ];
     const results = {};
     for (const [name, path, token] of rows) {
