@@ -128,7 +128,7 @@ app.journey('an enquiry from the catalog is sent once and confirmed; a second vi
   await eventually(() => assert.deepEqual(api.to(enquirePath(long.id)).map((r) => [r.method, r.status, r.body]), [['POST', 200, '{}']]));
   await screenshot(page, 'catalog-detail-sent');
 
-  // Opened again, from its address this time: the button is back, and a second enquiry is stored too.
+  // Opened again, from its address this time: the button is back, and a second enquiry is taken (within minutes, as the same one).
   await page.goto(new URL(`catalog/${long.id}`, server.url).href);
   const reopened = page.getByTestId('catalog-detail-screen');
   const stored = page.waitForResponse((r) => new URL(r.url()).pathname === enquirePath(long.id));

@@ -193,7 +193,7 @@ app.journey('an account without a student record sees the server\'s words on eac
   await signInHome(page, server, ROHAN);
   for (const route of ['Attendance', 'Fees', 'Certificate', 'Progress']) {
     const { screen, answer, status } = await openFromHome(page, route, { ready: false });
-    assert.equal(status, 404);
+    assert.equal(status, 403);
     assert.equal(await screen.getByTestId('error-message').textContent(), answer.error);
     if (route === 'Attendance') await screenshot(page, 'attendance-no-record');
     await backOn(screen).click();
