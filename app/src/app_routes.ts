@@ -2,7 +2,7 @@ import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import type React from 'react';
 
 import { AREAS } from './areas';
-import type { Area, ScreenDef, ServiceContext, TabName } from './core/area';
+import type { Area, RouteLoad, ScreenDef, ServiceContext, TabName } from './core/area';
 import type { LazyScreen } from './core/lazy_screen';
 import type { RootStackParamList, TabParamList } from './core/navigation';
 import type { Registry } from './core/registry';
@@ -10,6 +10,11 @@ import type { Registry } from './core/registry';
 export interface PushedScreen {
   name: string;
   def: ScreenDef<any>;
+}
+
+/** The first load each route declares, by route name. */
+export function routeLoads(areas: readonly Area<any>[] = AREAS): Partial<Record<string, RouteLoad<any>>> {
+  return Object.fromEntries(pushedScreens(areas).flatMap(({ name, def }) => (def.load ? [[name, def.load]] : [])));
 }
 
 /** Every pushed screen of the areas, in list order; two areas may not claim one route. */

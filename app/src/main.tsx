@@ -18,8 +18,12 @@ import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { lazyScreen } from './core/lazy_screen';
 import { RootBoundary } from './core/screen_boundary';
-import { preloadTabs, registerServices } from './app_routes';
+import { preloadTabs, registerServices, routeLoads } from './app_routes';
+import { declareRouteLoads } from './core/early_load';
 import { APP_TITLE } from './app_title';
+
+// A tap that opens a route starts the route's first load (core/early_load).
+declareRouteLoads(routeLoads());
 
 export { APP_TITLE };
 

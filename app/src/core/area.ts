@@ -31,7 +31,15 @@ export interface ScreenDef<P> {
   title: string;
   /** Turns the address's texts back into params; ids use `idParam`. */
   parse?: { [K in keyof P]?: (text: string) => P[K] };
+  /**
+   * The screen's first request. Whoever opens the route starts it at the tap (see useOpen), and
+   * the screen, opened so or from an address, takes it through the same declaration (useRouteLoad).
+   */
+  load?: RouteLoad<P>;
 }
+
+/** A route's first request, from the services and the route's params. */
+export type RouteLoad<P, T = unknown> = (registry: Registry, params: P) => Promise<T>;
 
 /** The five tabs of the shell, in order; the shell owns their labels and icons. */
 export type TabName = 'HomeTab' | 'CoursesTab' | 'TypingTab' | 'ProgressTab' | 'ProfileTab';

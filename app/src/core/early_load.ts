@@ -2,8 +2,9 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useRef } from 'react';
 
 import { ApiClient } from './api_client';
-import { hintFor, RouteHint } from './navigation';
-import { useService } from './registry';
+import type { RouteLoad } from './area';
+import { hintFor, PushArgs, PushedRoute, pushAndWait, RouteHint } from './navigation';
+import { Registry, useRegistry, useService } from './registry';
 import { holdTaps, mayOpen } from './tap_hold';
 
 /** The longest a tap waits for its request to go out before the screen opens. */
@@ -64,4 +65,42 @@ export function useHandedLoad<T>(load: () => Promise<T>): () => Promise<T> {
     handed.current = null;
     return first ?? load();
   };
+}
+
+/** The first load of each route that declares one, handed over by the app as it builds its routes. */
+let declared: Partial<Record<string, RouteLoad<any>>> = {};
+
+export function declareRouteLoads(loads: Partial<Record<string, RouteLoad<any>>>): void {
+  declared = loads;
+}
+
+/**
+ * `open(route, params, hint)`: pushes the route for whoever taps. A route that declares its first
+ * load has it started at the tap and handed to the screen (useOpenWithLoad); any other is pushed
+ * at once.
+ */
+export function useOpen(): <R extends PushedRoute>(name: R, ...args: PushArgs<R>) => void {
+  const registry = useRegistry();
+  const openWithLoad = useOpenWithLoad();
+  return useCallback(
+    <R extends PushedRoute>(name: R, ...args: PushArgs<R>) => {
+      const [params, hint] = args as [unknown, RouteHint | undefined];
+      const load = declared[name];
+      if (!load) {
+        void pushAndWait(name, ...args);
+        return;
+      }
+      void openWithLoad(
+        () => load(registry, params),
+        (early) => void pushAndWait(name, ...([params, { ...hint, data: early }] as unknown as PushArgs<R>)),
+      );
+    },
+    [registry, openWithLoad],
+  );
+}
+
+/** A screen's first load as its route declares it; the first call takes what the tap started. */
+export function useRouteLoad<P, T>(load: RouteLoad<P, T>, params: P): () => Promise<T> {
+  const registry: Registry = useRegistry();
+  return useHandedLoad(() => load(registry, params));
 }

@@ -1,15 +1,18 @@
-import { createNavigationContainerRef, NavigationState, NavigatorScreenParams, useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationState, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 
-import type { AreaRoutes } from '../areas';
 import type { TabName } from './area';
 import { holdTaps, mayPush, openedByTap } from './tap_hold';
 
 export type TabParamList = { [K in TabName]: undefined };
 
-/** The root stack of the signed-in app: the tabs, then every pushed route of every area. */
-export type RootStackParamList = { Tabs: NavigatorScreenParams<TabParamList> | undefined } & AreaRoutes;
+/**
+ * The root stack's routes: the tabs, then every pushed route of every area. The app declares the
+ * table (React Navigation's RootParamList, in src/navigation_types.ts); core only reads it.
+ */
+// Mapped, so that the table is a plain object type (an interface has no index signature).
+export type RootStackParamList = { [R in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[R] };
 
 export type PushedRoute = Exclude<keyof RootStackParamList, 'Tabs'>;
 
@@ -38,7 +41,7 @@ function routeKeys(state: NavigationState | undefined): Set<string> {
   return new Set((state?.routes ?? []).map((r) => r.key));
 }
 
-type PushArgs<R extends PushedRoute> = undefined extends RootStackParamList[R]
+export type PushArgs<R extends PushedRoute> = undefined extends RootStackParamList[R]
   ? [params?: RootStackParamList[R], hint?: RouteHint]
   : [params: RootStackParamList[R], hint?: RouteHint];
 

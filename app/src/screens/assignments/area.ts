@@ -1,6 +1,7 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { AssignmentService } from '../../services/assignment_service';
+import { loadAssignments } from './loads';
 
 const AssignmentsScreen = lazyScreen(() => import('./assignments_screen'), 'AssignmentsScreen');
 const AssignmentDetailScreen = lazyScreen(() => import('./assignment_detail_screen'), 'AssignmentDetailScreen');
@@ -14,7 +15,7 @@ export const assignmentsArea: Area<AssignmentsRoutes> = {
   name: 'assignments',
   services: [service(AssignmentService, ({ api }) => new AssignmentService(api))],
   screens: {
-    Assignments: { component: AssignmentsScreen, path: 'assignments', title: 'My Assignments' },
+    Assignments: { component: AssignmentsScreen, path: 'assignments', title: 'My Assignments', load: loadAssignments },
     AssignmentDetail: { component: AssignmentDetailScreen, path: 'assignments/:submissionId', title: 'Assignment', parse: { submissionId: idParam } },
   },
 };

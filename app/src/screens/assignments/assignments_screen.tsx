@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataBody, Request, RequestState, useRequest } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { goBack, pushAndWait } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
@@ -15,7 +15,7 @@ import { Reminders } from '../../core/reminders';
 import { Brand, fontFor, Palette } from '../../core/theme';
 import { TopBar, VelCard } from '../../core/ui';
 import { Assignment } from '../../models/assignment';
-import { AssignmentService } from '../../services/assignment_service';
+import { loadAssignments } from './loads';
 import { afterHandIns } from './hand_ins';
 import { SwipeArea } from './swipe_area';
 
@@ -52,8 +52,7 @@ const Tabs = createMaterialTopTabNavigator<Record<TabName, undefined>>();
 
 /** The student's assignments in four state tabs, all from one request. */
 export function AssignmentsScreen() {
-  const assignments = useService(AssignmentService);
-  const request = useRequest(useHandedLoad(() => afterHandIns(() => assignments.list())));
+  const request = useRequest(useRouteLoad((r) => afterHandIns(() => loadAssignments(r, undefined)), undefined));
   const { reload, state } = request;
   // Each load sets a reminder on the due day of every pending assignment; one handed in loses its own.
   const reminders = useService(Reminders);

@@ -4,18 +4,18 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { capitalizeFirst, formatDate } from '../../core/format';
 import { instituteToday } from '../../core/institute_day';
 import { breakLongWords } from '../../core/layout';
 import { goBack } from '../../core/navigation';
-import { useService } from '../../core/registry';
+
 import { useSettings } from '../../core/settings_context';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { IconName, TopBar, useVelTheme, VelCard, VelIcon } from '../../core/ui';
 import { AttendanceDay, AttendanceDetail, CalendarDate } from '../../models/attendance';
-import { AttendanceService } from '../../services/attendance_service';
-import { AttendanceBar, attendanceLine } from './attendance_bar';
+import { AttendanceBar, attendanceLine } from '../common/attendance_bar';
+import { loadAttendance } from './loads';
 import { currentMonth, firstDay, isToday, monthLayout, recordTitle, ShownMonth, stepMonth } from './month_calendar';
 
 /** The colour of a status on the calendar, the legend and the list; anything else is transparent. */
@@ -37,8 +37,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** Summary, a month calendar with a dot per recorded class, and the latest records. */
 export function AttendanceScreen() {
-  const attendance = useService(AttendanceService);
-  const load = useHandedLoad(() => attendance.get());
+  const load = useRouteLoad(loadAttendance, undefined);
   const { instituteTimeZone } = useSettings();
   // Kept across refreshes and failures; only the month buttons change it.
   const [month, setMonth] = useState<ShownMonth>(() => currentMonth(instituteToday(new Date(), instituteTimeZone)));

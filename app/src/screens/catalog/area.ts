@@ -1,6 +1,7 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { CatalogService } from '../../services/catalog_service';
+import { loadCatalog } from './loads';
 
 const CatalogScreen = lazyScreen(() => import('./catalog_screen'), 'CatalogScreen');
 const _CatalogDetailScreen = lazyScreen(() => import('./catalog_screen'), '_CatalogDetailScreen');
@@ -14,7 +15,7 @@ export const catalogArea: Area<CatalogRoutes> = {
   name: 'catalog',
   services: [service(CatalogService, ({ api }) => new CatalogService(api))],
   screens: {
-    Catalog: { component: CatalogScreen, path: 'catalog', title: 'Browse Courses' },
+    Catalog: { component: CatalogScreen, path: 'catalog', title: 'Browse Courses', load: loadCatalog },
     CatalogDetail: { component: _CatalogDetailScreen, path: 'catalog/:courseId', title: 'Course', parse: { courseId: idParam } },
   },
 };

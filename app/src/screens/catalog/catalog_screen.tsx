@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataBody, DataScreen, ListFrame, useRequest } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { money } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
@@ -15,6 +15,7 @@ import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, useBusyAction, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { CatalogCourse } from '../../models/catalog_course';
 import { CatalogService } from '../../services/catalog_service';
+import { loadCatalog } from './loads';
 
 const FALLBACK = 'Could not load the course catalog.';
 
@@ -46,8 +47,7 @@ const _CatalogCard = function CatalogCard({ course, onTap }: { course: CatalogCo
 
 /** The institute's published courses; pushed from the home screen's tile. */
 export function CatalogScreen() {
-  const catalog = useService(CatalogService);
-  const load = useHandedLoad(() => catalog.catalog());
+  const load = useRouteLoad(loadCatalog, undefined);
   return (
     <View style={styles.fill} testID="catalog-screen">
       <TopBar title="Browse Courses" onBack={goBack} />

@@ -4,15 +4,15 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { goBack } from '../../core/navigation';
 import { pushWebPage } from '../../core/web_page';
 import { breakLongWords } from '../../core/layout';
-import { useService } from '../../core/registry';
+
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { CertificateStatus } from '../../models/certificate';
-import { CertificateService } from '../../services/certificate_service';
+import { loadCertificate } from './loads';
 
 const FAINT = withOpacity(Palette.black, 26);
 const MUTED = withOpacity(Palette.black, 54);
@@ -27,8 +27,7 @@ export function certificateState(s: CertificateStatus): { heading: string; color
 
 /** Where the certificate stands; a status page, not a request form. Loaded once. */
 export function CertificateScreen() {
-  const certificate = useService(CertificateService);
-  const load = useHandedLoad(() => certificate.status());
+  const load = useRouteLoad(loadCertificate, undefined);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="certificate-screen">

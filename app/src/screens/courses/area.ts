@@ -1,6 +1,7 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { CourseService } from '../../services/course_service';
+import { loadCurriculum, loadMyCourses } from './loads';
 
 const CourseListScreen = lazyScreen(() => import('./course_list_screen'), 'CourseListScreen');
 
@@ -21,8 +22,8 @@ export const coursesArea: Area<CoursesRoutes> = {
   services: [service(CourseService, ({ api }) => new CourseService(api))],
   tabs: { CoursesTab: CourseListScreen },
   screens: {
-    CourseList: { component: CourseListScreen, path: 'my-course', title: 'My Courses' },
-    CourseDetail: { component: CourseDetailScreen, path: 'courses/:channelId', title: 'Course', parse: { channelId: idParam } },
+    CourseList: { component: CourseListScreen, path: 'my-course', title: 'My Courses', load: loadMyCourses },
+    CourseDetail: { component: CourseDetailScreen, path: 'courses/:channelId', title: 'Course', parse: { channelId: idParam }, load: loadCurriculum },
     LecturePlayer: { component: LecturePlayerScreen, path: 'courses/:channelId/slides/:slideId', title: 'Lecture', parse: { channelId: idParam, slideId: idParam } },
     MaterialDetail: { component: MaterialDetailScreen, path: 'courses/:channelId/materials/:slideId', title: 'Material', parse: { channelId: idParam, slideId: idParam } },
   },

@@ -6,18 +6,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataBody, ListFrame, useRequest } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { fitFigureSize } from '../../core/figure_fit';
 import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
 import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
 import { useReloadOnReturn } from '../../core/reload_on_return';
-import { useService } from '../../core/registry';
+
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { breakLongWords } from '../../core/layout';
 import { IconName, VelCard, VelIcon } from '../../core/ui';
 import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
-import { CourseService } from '../../services/course_service';
+import { loadCurriculum } from './loads';
 import type { MaterialHint } from './material_detail_screen';
 
 const FALLBACK = 'Could not load this course.';
@@ -354,10 +354,9 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
 /** One course: progress, enrolment, description and the curriculum; reloads when a slide's screen closes. */
 export function CourseDetailScreen({ route, navigation }: ScreenProps<'CourseDetail'>) {
   const { channelId } = route.params;
-  const courses = useService(CourseService);
   const hint = hintFor(route.key);
   // The first load takes the request the course list's tap started.
-  const request = useRequest(useHandedLoad(() => courses.curriculum(channelId)));
+  const request = useRequest(useRouteLoad(loadCurriculum, { channelId }));
   const { state, reload } = request;
   // The course list hands over the name it shows; opened from an address, the channel's name stands in.
   const name = hint.title ?? (state.kind === 'done' ? state.data[0].name : '');

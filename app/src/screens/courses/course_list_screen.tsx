@@ -6,15 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePalette } from '../../core/course_palette';
 import { DataScreen, ListFrame } from '../../core/data_screen';
-import { useHandedLoad, useOpenWithLoad } from '../../core/early_load';
+import { useOpen, useRouteLoad } from '../../core/early_load';
 import { breakLongWords } from '../../core/layout';
-import { pushAndWait } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
-import { useAuth, useService } from '../../core/registry';
+import { useAuth } from '../../core/registry';
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
 import { VelCard, VelIcon } from '../../core/ui';
 import type { CourseSummary } from '../../models/course';
-import { CourseService } from '../../services/course_service';
+import { loadMyCourses } from './loads';
 
 const FALLBACK = 'Could not load your courses.';
 
@@ -88,19 +87,13 @@ const _EmptyState = function EmptyState() {
 
 /** The student's courses under a greeting; a tab of the shell and a screen of its own from the home tile. */
 export function CourseListScreen() {
-  const courses = useService(CourseService);
-  const load = useHandedLoad(() => courses.myCourses());
+  const load = useRouteLoad(loadMyCourses, undefined);
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 
-  // The curriculum is asked for at the tap rather than once the new screen is drawn: the page is
-  // busy for a while after a push, and the request would wait behind it.
-  const openWithLoad = useOpenWithLoad();
-  const open = (c: CourseSummary) =>
-    openWithLoad(
-      () => courses.curriculum(c.channelId),
-      (data) => void pushAndWait('CourseDetail', { channelId: c.channelId }, { title: c.name, data }),
-    );
+  // The course's route asks for its curriculum at the tap (core/early_load).
+  const openRoute = useOpen();
+  const open = (c: CourseSummary) => openRoute('CourseDetail', { channelId: c.channelId }, { title: c.name });
 
   const greeting = (
     <View style={styles.greeting}>

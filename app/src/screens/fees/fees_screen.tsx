@@ -4,17 +4,17 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen, ListFrame } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { FitLine } from '../../core/fit_text';
 import { money } from '../../core/format';
 import { keepNumbersWhole } from '../../core/layout';
 import { goBack } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
-import { useService } from '../../core/registry';
+
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelCard, VelIcon, VelListRow } from '../../core/ui';
 import { FeesSummary, InvoiceLine, ScheduleLine } from '../../models/fees';
-import { FeesService } from '../../services/fees_service';
+import { loadFees } from './loads';
 
 /** Money text, or a dash when the server sent no amount. */
 export function _money(amount: number | null): string {
@@ -23,8 +23,7 @@ export function _money(amount: number | null): string {
 
 /** Totals, invoices with what is still owed, and the instalment plan. Loaded once; no refresh. */
 export function FeesScreen() {
-  const fees = useService(FeesService);
-  const load = useHandedLoad(() => fees.summary());
+  const load = useRouteLoad(loadFees, undefined);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="fees-screen">

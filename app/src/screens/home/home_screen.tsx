@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { QuietBody, useRequest } from '../../core/data_screen';
-import { useOpenWithLoad } from '../../core/early_load';
+import { useOpen } from '../../core/early_load';
 import { FitLine } from '../../core/fit_text';
 import { money, wholeNumber } from '../../core/format';
-import { pushAndWait } from '../../core/navigation';
 import { PullScroll } from '../../core/pull_scroll';
-import { Registry, useAuth, useRegistry, useService } from '../../core/registry';
+import { useAuth, useService } from '../../core/registry';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { IconName, TopBar, useMounted, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui';
 import type { Announcement } from '../../models/announcement';
@@ -16,20 +15,12 @@ import type { AppVersionInfo } from '../../models/app_version';
 import type { ScheduleSession } from '../../models/schedule';
 import { AnnouncementService } from '../../services/announcement_service';
 import { AppVersionService } from '../../services/app_version_service';
-import { AssignmentService } from '../../services/assignment_service';
-import { AttendanceService } from '../../services/attendance_service';
-import { CatalogService } from '../../services/catalog_service';
-import { CertificateService } from '../../services/certificate_service';
-import { CourseService } from '../../services/course_service';
-import { FeesService } from '../../services/fees_service';
-import { ProgressService } from '../../services/progress_service';
 import { ScheduleService } from '../../services/schedule_service';
-import { TypingService } from '../../services/typing_service';
 import { useSettings } from '../../core/settings_context';
 import { ClassSoonBanner } from '../reminders/class_soon_banner';
 import { useReminders } from '../reminders/use_reminders';
-import { useJoin } from '../schedule/join';
-import { useOpenDownload } from './open_download';
+import { useJoin } from '../common/join';
+import { useOpenDownload } from '../common/open_download';
 
 const FAINT = withOpacity(Palette.black, 26);
 
@@ -61,27 +52,10 @@ export const TILES: Tile[] = [
   { title: 'Browse Courses', subtitle: 'See all & enquire', icon: 'explore', color: Palette.tileViolet, route: 'Catalog' },
 ];
 
-/** Each tile's screen shows one answer: it is asked for at the tap, and the screen takes it as its first load. */
-const ASKED_AT_TAP: Record<TileRoute, (r: Registry) => Promise<unknown>> = {
-  CourseList: (r) => r.get(CourseService).myCourses(),
-  TypingList: (r) => r.get(TypingService).courses(),
-  Schedule: (r) => r.get(ScheduleService).sessions(),
-  Assignments: (r) => r.get(AssignmentService).list(),
-  Attendance: (r) => r.get(AttendanceService).get(),
-  Progress: (r) => r.get(ProgressService).get(),
-  Certificate: (r) => r.get(CertificateService).status(),
-  Fees: (r) => r.get(FeesService).summary(),
-  Catalog: (r) => r.get(CatalogService).catalog(),
-};
-
-/** `_push`: a new instance of the tile's screen on top of the shell; a tab's screen opens as a second one. */
+/** `_push`: a new instance of the tile's screen on top of the shell (a tab's screen opens as a second one); its route starts its first load at the tap. */
 function usePush(): (route: TileRoute) => void {
-  const registry = useRegistry();
-  const openWithLoad = useOpenWithLoad();
-  return useCallback(
-    (route: TileRoute) => void openWithLoad(() => ASKED_AT_TAP[route](registry), (data) => void pushAndWait(route, undefined, { data })),
-    [registry, openWithLoad],
-  );
+  const open = useOpen();
+  return useCallback((route: TileRoute) => open(route), [open]);
 }
 
 /** The student's dashboard: the first tab of the shell. */

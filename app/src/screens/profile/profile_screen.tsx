@@ -9,7 +9,7 @@ import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelButton, VelCard, VelIcon, VelListRow } from '../../core/ui';
 import type { ActivityCalendar, Leaderboard, LeaderboardEntry, StudentBadge } from '../../models/gamification';
 import { GamificationService } from '../../services/gamification_service';
-import { _VersionCard } from '../home/version_card';
+import { _VersionCard } from '../common/version_card';
 import { RemindersCard } from '../reminders/reminders_card';
 import { squareOpacity, streakHeading, streakSquares } from './streak';
 

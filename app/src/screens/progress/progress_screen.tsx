@@ -4,16 +4,16 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataScreen } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { wholeNumber } from '../../core/format';
 import { breakLongWords } from '../../core/layout';
 import { goBack } from '../../core/navigation';
-import { useService } from '../../core/registry';
+
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, useVelTheme, VelCard, VelListRow } from '../../core/ui';
 import { StudentProgress } from '../../models/progress';
-import { ProgressService } from '../../services/progress_service';
-import { AttendanceBar, attendanceLine } from '../attendance/attendance_bar';
+import { AttendanceBar, attendanceLine } from '../common/attendance_bar';
+import { loadProgress } from './loads';
 import { activitySubtitle } from './activity_text';
 import { SpeedHistoryCard } from './speed_history_card';
 
@@ -22,8 +22,7 @@ import { SpeedHistoryCard } from './speed_history_card';
  * the home screen as a separate screen with its own request; only the pushed one has a way back.
  */
 export function ProgressScreen({ navigation }: { navigation?: { getState?: () => { type?: string } } } = {}) {
-  const progress = useService(ProgressService);
-  const load = useHandedLoad(() => progress.get());
+  const load = useRouteLoad(loadProgress, undefined);
   const pushed = navigation?.getState?.().type === 'stack';
   // As a tab the tab bar already stands above the system's navigation bar.
   const bottomInset = useSafeAreaInsets().bottom;

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Brand, fontFor, Space, TypeSize } from '../../core/theme';
 import { VelCard } from '../../core/ui';
 import { RecentActivity } from '../../models/progress';
-import { LineChart } from '../typing/line_chart';
+import { LineChart } from '../common/line_chart';
 import { speedHistory } from './speed_history';
 
 /** The speed of the latest dated attempts, oldest left, the best marked; nothing with fewer than two. */

@@ -1,6 +1,7 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { ScheduleService } from '../../services/schedule_service';
+import { loadTimetable } from './loads';
 
 const ScheduleScreen = lazyScreen(() => import('./schedule_screen'), 'ScheduleScreen');
 
@@ -13,6 +14,6 @@ export const scheduleArea: Area<ScheduleRoutes> = {
   name: 'schedule',
   services: [service(ScheduleService, ({ api }) => new ScheduleService(api))],
   screens: {
-    Schedule: { component: ScheduleScreen, path: 'schedule', title: 'My Schedule', parse: { session: idParam } },
+    Schedule: { component: ScheduleScreen, path: 'schedule', title: 'My Schedule', parse: { session: idParam }, load: loadTimetable },
   },
 };

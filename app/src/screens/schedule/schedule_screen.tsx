@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataBody, RequestState, useRequest } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { goBack, RootStackParamList } from '../../core/navigation';
 import { PullSectionList } from '../../core/pull_scroll';
 import { useService } from '../../core/registry';
@@ -12,8 +12,8 @@ import { Reminders } from '../../core/reminders';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
 import { TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
 import { groupByDay, ScheduleSession } from '../../models/schedule';
-import { ScheduleService } from '../../services/schedule_service';
-import { useJoin } from './join';
+import { useJoin } from '../common/join';
+import { loadTimetable } from './loads';
 import { SessionSheet } from './session_sheet';
 
 const FAINT = withOpacity(Palette.black, 26);
@@ -41,9 +41,8 @@ function useLinkedSession(state: RequestState<ScheduleSession[]>, open: (s: Sche
 
 /** "My Schedule": the student's sessions by day; a live one can be joined. */
 export function ScheduleScreen() {
-  const schedule = useService(ScheduleService);
   const reminders = useService(Reminders);
-  const request = useRequest(useHandedLoad(() => schedule.sessions()));
+  const request = useRequest(useRouteLoad(loadTimetable, undefined));
   const { joining, _join } = useJoin();
   const [detail, setDetail] = useState<{ session: ScheduleSession; range: string } | null>(null);
   const _showSessionDetail = useCallback((session: ScheduleSession, range: string) => setDetail({ session, range }), []);

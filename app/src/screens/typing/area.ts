@@ -1,6 +1,7 @@
 import { Area, idParam, service } from '../../core/area';
 import { lazyScreen } from '../../core/lazy_screen';
 import { TypingService } from '../../services/typing_service';
+import { loadTypingCourses } from './loads';
 
 const TypingListScreen = lazyScreen(() => import('./typing_list_screen'), 'TypingListScreen');
 const TypingLessonsScreen = lazyScreen(() => import('./typing_list_screen'), 'TypingLessonsScreen');
@@ -19,7 +20,7 @@ export const typingArea: Area<TypingRoutes> = {
   services: [service(TypingService, ({ api }) => new TypingService(api))],
   tabs: { TypingTab: TypingListScreen },
   screens: {
-    TypingList: { component: TypingListScreen, path: 'typing-practice', title: 'Typing Practice' },
+    TypingList: { component: TypingListScreen, path: 'typing-practice', title: 'Typing Practice', load: loadTypingCourses },
     TypingLessons: { component: TypingLessonsScreen, path: 'typing/courses/:courseId', title: 'Lessons', parse: { courseId: idParam } },
     TypingPractice: { component: TypingPracticeScreen, path: 'typing/exercises/:exerciseId', title: 'Typing Practice', parse: { exerciseId: idParam } },
   },

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
 import { VelCard } from '../../core/ui';
-import { LineChart } from './line_chart';
+import { LineChart } from '../common/line_chart';
 import { AttemptTimeline, missedSentence, mostMissed, speedSentence, speedSeries } from './typing_insight';
 
 /** Below the result's buttons: how the speed went across the attempt, and the keys missed most. */

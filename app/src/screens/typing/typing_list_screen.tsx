@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DataScreen, ListFrame, Request } from '../../core/data_screen';
-import { useHandedLoad } from '../../core/early_load';
+import { useRouteLoad } from '../../core/early_load';
 import { fitFigureSize } from '../../core/figure_fit';
 import { wholeNumber } from '../../core/format';
 import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
@@ -15,6 +15,7 @@ import { Brand, fontFor, Radius, Space, TypeSize, withOpacity } from '../../core
 import { TopBar, VelCard, VelIcon } from '../../core/ui';
 import { TypingCourse, TypingExercise } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
+import { loadTypingCourses } from './loads';
 
 /** Exact and case-sensitive: "Advanced" is not "advanced" and shows green like a beginner level. */
 export function _levelColor(level: string): string {
@@ -36,8 +37,7 @@ function useReloadOnReturnRef<T>() {
 
 /** The typing courses: the Typing tab, and pushed from the home screen's tile. */
 export function TypingListScreen({ navigation }: { navigation?: ScreenNavigation } = {}) {
-  const typing = useService(TypingService);
-  const load = useHandedLoad(() => typing.courses());
+  const load = useRouteLoad(loadTypingCourses, undefined);
   const requestRef = useReloadOnReturnRef<TypingCourse[]>();
   // As a tab it has no way back; pushed on the stack from the home screen it has.
   const pushed = navigation?.getState?.().type === 'stack';

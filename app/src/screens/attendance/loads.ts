@@ -1,0 +1,5 @@
+import type { RouteLoad } from '../../core/area';
+import type { AttendanceDetail } from '../../models/attendance';
+import { AttendanceService } from '../../services/attendance_service';
+
+export const loadAttendance: RouteLoad<undefined, AttendanceDetail> = (r) => r.get(AttendanceService).get();

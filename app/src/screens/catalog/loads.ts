@@ -1,0 +1,5 @@
+import type { RouteLoad } from '../../core/area';
+import type { CatalogCourse } from '../../models/catalog_course';
+import { CatalogService } from '../../services/catalog_service';
+
+export const loadCatalog: RouteLoad<undefined, CatalogCourse[]> = (r) => r.get(CatalogService).catalog();

@@ -1,0 +1,5 @@
+import type { RouteLoad } from '../../core/area';
+import type { TypingCourse } from '../../models/typing';
+import { TypingService } from '../../services/typing_service';
+
+export const loadTypingCourses: RouteLoad<undefined, TypingCourse[]> = (r) => r.get(TypingService).courses();
