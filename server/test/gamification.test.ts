@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { BADGE_RULES, KARMA_WEIGHTS } from '../src/areas/gamification.js';
+import { BADGE_RULES } from '../src/areas/gamification.js';
+import { KARMA_WEIGHTS } from '../src/areas/gamification_events.js';
 import { hashPasswordSync } from '../src/security.js';
 import { call, DEMO, ok, PASSWORD, startServer, tokenOf } from './helpers.js';
 

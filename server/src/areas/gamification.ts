@@ -1,17 +1,7 @@
 import { type Area, type AreaContext, type Db } from '../area.js';
+import { ATTENDED, classmatesQuery, dayFormatter } from './gamification_events.js';
 import { instantAt } from './local_time.js';
 import { seedGamification } from './gamification_seed.js';
-
-/** The kinds of learning event that fill the activity calendar and earn karma. */
-export type EventKind = 'typing_attempt' | 'slide_completed' | 'assignment_handed_in' | 'session_attended';
-
-/** Karma points per event. */
-export const KARMA_WEIGHTS: Readonly<Record<EventKind, number>> = {
-  typing_attempt: 5,
-  slide_completed: 10,
-  assignment_handed_in: 20,
-  session_attended: 10,
-};
 
 export type BadgeMetric = 'typing_attempts' | 'best_wpm' | 'slides_completed' | 'attendance_run' | 'assignments_handed_in';
 
@@ -52,21 +42,7 @@ export const CALENDAR_DAYS = 90;
 /** Rows of the leaderboard answer; the student's own rank is always in "my_rank". */
 export const LEADERBOARD_ROWS = 20;
 
-// Late still means the student was there.
-const ATTENDED = "('present', 'late')";
-
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** "YYYY-MM-DD" of an instant on the calendar of a time zone. */
-export function dayFormatter(timeZone: string): (instant: string | number) => string | null {
-  const format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-  return (instant) => {
-    const ms = typeof instant === 'number' ? instant : Date.parse(instant);
-    if (!Number.isFinite(ms)) return null;
-    const parts = Object.fromEntries(format.formatToParts(ms).map((p) => [p.type, p.value]));
-    return `${parts.year}-${parts.month}-${parts.day}`;
-  };
-}
 
 const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -240,36 +216,6 @@ function badgeReader(db: Db, timeZone: string) {
   };
 }
 
-export function karmaOf(counts: Readonly<Record<EventKind, number>>): number {
-  return (Object.keys(KARMA_WEIGHTS) as EventKind[]).reduce((sum, k) => sum + KARMA_WEIGHTS[k] * counts[k], 0);
-}
-
-interface KarmaRow {
-  id: number;
-  name: string;
-  typing_attempt: number;
-  slide_completed: number;
-  assignment_handed_in: number;
-  session_attended: number;
-}
-
-// Event counts of @me and of every student who shares a course or a batch with @me; a student
-// who has left a batch (before @today, a YYYY-MM-DD date) is no longer a classmate through it.
-const CLASSMATES_SQL = `
-  SELECT s.id, s.name,
-         (SELECT COUNT(*) FROM typing_attempts t WHERE t.student_id = s.id) AS typing_attempt,
-         (SELECT COUNT(*) FROM course_slide_completions c WHERE c.student_id = s.id) AS slide_completed,
-         (SELECT COUNT(*) FROM assignment_submissions x WHERE x.student_id = s.id AND x.submitted_on IS NOT NULL)
-           AS assignment_handed_in,
-         (SELECT COUNT(*) FROM attendance a WHERE a.student_id = s.id AND a.status IN ${ATTENDED}) AS session_attended
-    FROM students s
-   WHERE s.id = @me
-      OR s.id IN (SELECT o.student_id FROM batch_students m JOIN batch_students o ON o.batch_id = m.batch_id
-                   WHERE m.student_id = @me
-                     AND (m.left_on IS NULL OR m.left_on >= @today) AND (o.left_on IS NULL OR o.left_on >= @today))
-      OR s.id IN (SELECT o.student_id FROM course_students m JOIN course_students o ON o.channel_id = m.channel_id
-                   WHERE m.student_id = @me)`;
-
 export interface RankedStudent {
   id: number;
   name: string;
@@ -285,11 +231,6 @@ export function rankByKarma(rows: readonly { id: number; name: string; karma: nu
     if (i === 0 || sorted[i - 1]!.karma !== r.karma) rank = i + 1;
     return { ...r, rank };
   });
-}
-
-export function classmatesQuery(db: Db) {
-  const q = db.prepare<[{ me: number; today: string }], KarmaRow>(CLASSMATES_SQL);
-  return (me: number, today: string) => q.all({ me, today }).map((r) => ({ id: r.id, name: r.name, karma: karmaOf(r) }));
 }
 
 export const gamificationArea: Area = {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db, SeedEnv } from '../area.js';
-import { classmatesQuery, dayFormatter } from './gamification.js';
+import { classmatesQuery, dayFormatter } from './gamification_events.js';
 import { scoreAttempt } from './typing.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
