@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { MAX_FILE_BYTES, MAX_TEXT_ANSWER_CHARS, plainFileName } from '../src/areas/assignments.js';
-import { type Answer, call, DEMO, ok, startServer, tokenOf } from './helpers.js';
+import { assertError, call, DEMO, ok, startServer, textOrNull, tokenOf, withDb } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -15,25 +14,14 @@ const RECORD_KEYS = [
   'marks_obtained', 'max_marks', 'name', 'state', 'submission_id', 'submitted_on', 'text_answer', 'type',
 ];
 
-function assertError(res: Answer, status: number, what: string) {
-  assert.equal(res.status, status, `${what}: ${res.text}`);
-  assert.equal(typeof res.json?.error, 'string', what);
-  assert.ok(res.json.error.length > 0, what);
-}
-
 /** The stored state of one submission: its row and its file, straight from the database. */
 function stored(dbPath: string, submissionId: number) {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return {
-      row: db.prepare('SELECT state, text_answer, submitted_on FROM assignment_submissions WHERE id = ?').get(submissionId),
-      file: db.prepare('SELECT filename, size, sha256, content FROM assignment_files WHERE submission_id = ?').get(submissionId) as
-        { filename: string; size: number; sha256: string; content: Buffer } | undefined,
-      files: db.prepare('SELECT COUNT(*) FROM assignment_files').pluck().get() as number,
-    };
-  } finally {
-    db.close();
-  }
+  return withDb(dbPath, (db) => ({
+    row: db.prepare('SELECT state, text_answer, submitted_on FROM assignment_submissions WHERE id = ?').get(submissionId),
+    file: db.prepare('SELECT filename, size, sha256, content FROM assignment_files WHERE submission_id = ?').get(submissionId) as
+      { filename: string; size: number; sha256: string; content: Buffer } | undefined,
+    files: db.prepare('SELECT COUNT(*) FROM assignment_files').pluck().get() as number,
+  }), { readonly: true });
 }
 
 const submit = (base: string, token: string, id: number, body: unknown) =>
@@ -47,7 +35,6 @@ describe('assignment records', async () => {
   it('lists the student\'s own records with every key the app reads, in their JSON types', async () => {
     const { assignments } = ok(await call(base, 'GET', '/api/v1/assignments', { token: aarav }));
     assert.deepEqual(assignments.map((a: any) => a.submission_id).sort((x: number, y: number) => x - y), [1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    const textOrNull = (v: unknown) => v === null || typeof v === 'string';
     const numberOrNull = (v: unknown) => v === null || typeof v === 'number';
     for (const a of assignments) {
       assert.deepEqual(Object.keys(a).sort(), RECORD_KEYS);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { DEMO, PASSWORD, call, login, startServer } from './helpers.js';
+import { DEMO, PASSWORD, call, login, startServer, withDb } from './helpers.js';
 
 const INVALID = { error: 'Invalid login or password.' };
 const EXPIRED = { error: 'Your session has expired. Please sign in again.' };
@@ -259,14 +259,7 @@ describe('session expiry', async () => {
   const { base, dbPath, close } = await startServer(opts);
   const me = (token: string, server = base) => call(server, 'GET', '/api/v1/me', { token });
   const tokenOf = async (who: string, server = base) => (await login(server, who)).json.token as string;
-  const sessionCount = () => {
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      return db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
-    } finally {
-      db.close();
-    }
-  };
+  const sessionCount = () => withDb(dbPath, (db) => db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number, { readonly: true });
 
   it('ends a session after 30 days without use, with the same 401 as a revoked one', async () => {
     const token = await tokenOf(priya.email);

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
 import { call, DEMO, ok, startServer, tempDir, tokenOf, withDb } from './helpers.js';
@@ -10,12 +9,8 @@ const PRIYA = DEMO.priya.email;
 const ROHAN = DEMO.rohan.email; // guardian, no student record
 
 function enquiries(dbPath: string) {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT partner_id, student_id, course_id, created_at FROM catalog_enquiries ORDER BY id').all();
-  } finally {
-    db.close();
-  }
+  return withDb(dbPath, (db) => db.prepare('SELECT partner_id, student_id, course_id, created_at FROM catalog_enquiries ORDER BY id').all(),
+    { readonly: true });
 }
 
 describe('course catalog', async () => {

@@ -1,40 +1,14 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { call, DEMO, startServer, tempDir, tokenOf } from './helpers.js';
+import { assertKinds, call, DEMO, isBool, isInt, isText, startServer, tempDir, textOrNull, tokenOf } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
 const SNEHA = DEMO.sneha.email;
 const ROHAN = DEMO.rohan.email;
-
-const isInt = (v: unknown) => Number.isInteger(v);
-const isText = (v: unknown) => typeof v === 'string';
-const isBool = (v: unknown) => typeof v === 'boolean';
-const textOrNull = (v: unknown) => v === null || typeof v === 'string';
-
-/** Checks that every key the app reads has the JSON kind it accepts. */
-function assertKinds(obj: Record<string, unknown>, kinds: Record<string, (v: unknown) => boolean>, where: string) {
-  for (const [key, ok] of Object.entries(kinds)) assert.ok(ok(obj[key]), `${where}: "${key}" = ${JSON.stringify(obj[key])}`);
-}
-
-/** A GET with a Host header of our choosing (fetch does not let us set one). */
-function getWithHost(base: string, path: string, host: string, token: string): Promise<{ status: number; json: any }> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: url.hostname, port: url.port, path, headers: { host, authorization: `Bearer ${token}` } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject).end();
-  });
-}
 
 function allSlides(detail: any): any[] {
   return detail.sections.flatMap((s: any) => s.slides);
@@ -136,7 +110,7 @@ describe('course list and detail', async () => {
       ['a b', `http://127.0.0.1:${port}`],
     ];
     for (const [host, origin] of cases) {
-      const res = await getWithHost(base, '/api/v1/courses/1', host, aarav);
+      const res = await call(base, 'GET', '/api/v1/courses/1', { token: aarav, headers: { host } });
       assert.equal(res.status, 200, host);
       const urls = allSlides(res.json).filter((s) => s.share_url).map((s) => [s.id, s.share_url]);
       assert.deepEqual(urls, [

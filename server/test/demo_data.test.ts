@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO, get, startServer, tokenOf } from './helpers.js';
+import { addDays, dayIn, daysBetween, DEMO, get, startServer, tokenOf } from './helpers.js';
 
 // The demo data is laid out around the clock at seeding; on any day it must tell the same story.
 const INSTANTS: { name: string; at: string; timeZone: string }[] = [
@@ -10,18 +10,6 @@ const INSTANTS: { name: string; at: string; timeZone: string }[] = [
   { name: 'the last evening of a 30-day month', at: '2026-04-30T21:30:00+05:30', timeZone: 'Asia/Kolkata' },
   { name: 'the morning clocks spring forward in New York', at: '2026-03-08T03:30:00-04:00', timeZone: 'America/New_York' },
 ];
-
-const DAY_MS = 86_400_000;
-
-function dayIn(ms: number, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
-}
-
-function addDays(date: string, days: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 
 for (const { name, at, timeZone } of INSTANTS) {
   describe(`the demo story seeded ${name}`, async () => {

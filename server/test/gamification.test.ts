@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { BADGE_RULES } from '../src/areas/gamification.js';
 import { KARMA_WEIGHTS } from '../src/areas/gamification_events.js';
 import { hashPasswordSync } from '../src/security.js';
-import { call, DEMO, ok, PASSWORD, startServer, tokenOf } from './helpers.js';
+import { addDays, call, DAY_MS, dayIn, DEMO, ok, PASSWORD, startServer, tokenOf, withDb } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -12,18 +11,6 @@ const ROHAN = DEMO.rohan.email; // guardian, no student record
 
 const PATHS = ['/api/v1/badges', '/api/v1/activity-calendar', '/api/v1/leaderboard'];
 const HASH = hashPasswordSync(PASSWORD);
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Changes the database behind a running server, the way the office's tools would. */
-function write<T>(dbPath: string, f: (db: Database.Database) => T): T {
-  const db = new Database(dbPath);
-  db.pragma('busy_timeout = 5000');
-  try {
-    return f(db);
-  } finally {
-    db.close();
-  }
-}
 
 let nextStudent = 900;
 
@@ -39,7 +26,7 @@ interface Learner {
 async function newStudent(base: string, dbPath: string, opts: { channels?: number[]; name?: string } = {}): Promise<Learner> {
   const id = nextStudent++;
   const email = `learner${id}@velmora.example`;
-  write(dbPath, (db) => {
+  withDb(dbPath, (db) => {
     db.prepare('INSERT INTO accounts (partner_id, name, email, phone, password_hash) VALUES (?, ?, ?, ?, ?)')
       .run(id, opts.name ?? `Learner ${id}`, email, String(8000000000 + id), HASH);
     db.prepare("INSERT INTO students (id, partner_id, name, lifecycle_state) VALUES (?, ?, ?, 'active')")
@@ -81,7 +68,7 @@ async function world(opts: { timeZone?: string } = {}) {
     return ok(await call(base, 'POST', `/api/v1/assignments/${pending.submission_id}/submit`, { token: who.token, body }));
   };
   const attend = (who: Learner, date: string, status = 'present') =>
-    write(dbPath, (db) => db.prepare('INSERT INTO attendance (student_id, session_id, date, status, marked_at) VALUES (?, NULL, ?, ?, NULL)')
+    withDb(dbPath, (db) => db.prepare('INSERT INTO attendance (student_id, session_id, date, status, marked_at) VALUES (?, NULL, ?, ?, NULL)')
       .run(who.id, date, status));
 
   const get = async (who: Learner, path: string) => ok(await call(base, 'GET', path, { token: who.token }));
@@ -167,7 +154,7 @@ describe('activity calendar', async () => {
     it(`counts a streak longer than the calendar shows, at ${perDay} attempts a day`, async () => {
       const me = await w.newStudent();
       const days = 200;
-      write(w.dbPath, (db) => {
+      withDb(w.dbPath, (db) => {
         const add = db.prepare(`INSERT INTO typing_attempts (student_id, exercise_id, duration_seconds, correct_chars, total_chars,
           mistakes_total, wpm, raw_wpm, accuracy, real_accuracy, created_at) VALUES (?, 1, 60, 100, 100, 0, 20, 20, 100, 100, ?)`);
         db.transaction(() => {
@@ -201,8 +188,7 @@ describe('activity calendar', async () => {
 
 describe('badges', async () => {
   const w = await world();
-  const dates = (from: string, n: number) =>
-    Array.from({ length: n }, (_, i) => new Date(Date.parse(from) + i * DAY_MS).toISOString().slice(0, 10));
+  const dates = (from: string, n: number) => Array.from({ length: n }, (_, i) => addDays(from, i));
 
   // Each case takes a fresh student to one step short of the badge, then one step over it.
   // `on`: the day the badge is first earned, when it is not the day of the last step.
@@ -296,7 +282,7 @@ describe('leaderboard', async () => {
       await w.newStudent({ name: 'Zoya Batch' }), await w.newStudent({ name: 'Yash Batch' }), await w.newStudent({ name: 'Xena Batch' }),
     ];
     const loner = await w.newStudent({ name: 'Lone Learner' });
-    write(w.dbPath, (db) => {
+    withDb(w.dbPath, (db) => {
       const batch = Number(db.prepare("INSERT INTO batches (name, course_id) VALUES ('Test batch', NULL)").run().lastInsertRowid);
       for (const s of [a, b, c]) db.prepare('INSERT INTO batch_students (batch_id, student_id) VALUES (?, ?)').run(batch, s.id);
     });
@@ -320,7 +306,7 @@ describe('leaderboard ties', async () => {
 
   it("marks only the student's own row when classmates have the same karma and rank", async () => {
     const trio = [await w.newStudent({ name: 'Asha Tie' }), await w.newStudent({ name: 'Bina Tie' }), await w.newStudent({ name: 'Chitra Tie' })];
-    write(w.dbPath, (db) => {
+    withDb(w.dbPath, (db) => {
       const batch = Number(db.prepare("INSERT INTO batches (name, course_id) VALUES ('Tie batch', NULL)").run().lastInsertRowid);
       for (const s of trio) db.prepare('INSERT INTO batch_students (batch_id, student_id) VALUES (?, ?)').run(batch, s.id);
     });
@@ -344,12 +330,12 @@ describe('demo achievements', async () => {
   it('gives Aarav a live streak up to yesterday and nothing yet today, so learning today fills its square', async () => {
     const cal = ok(await call(base, 'GET', '/api/v1/activity-calendar', { token: aarav }));
     assert.ok(cal.streak >= 5, `streak ${cal.streak}`);
-    const day = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(ms);
+    const day = (ms: number) => dayIn(ms, 'Asia/Kolkata');
     const last = cal.days.at(-1);
     assert.equal(last.date, day(Date.now() - DAY_MS));
     assert.ok(last.events > 0);
     // His lessons were completed on several days, each before today.
-    const slideDays = write(dbPath, (db) => db.prepare('SELECT completed_at FROM course_slide_completions WHERE student_id = 1')
+    const slideDays = withDb(dbPath, (db) => db.prepare('SELECT completed_at FROM course_slide_completions WHERE student_id = 1')
       .pluck().all() as string[]).map((at) => day(Date.parse(at)));
     assert.equal(slideDays.length, 5);
     assert.ok(new Set(slideDays).size >= 4 && slideDays.every((d) => d < day(Date.now())), slideDays.join());

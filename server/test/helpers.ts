@@ -52,7 +52,7 @@ export interface Answer {
 
 /**
  * One request to the server. `from` sends it from another loopback address (127.0.0.2 and up),
- * as another client would; the server sees that address.
+ * as another client would; the server sees that address. A `host` header is sent as given.
  */
 export async function call(
   base: string,
@@ -68,7 +68,9 @@ export async function call(
     headers['content-type'] = 'application/json';
   }
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  const { status, headers: answered, text } = opts.from
+  // fetch sends its own Host whatever it is given, so a chosen one goes over node:http.
+  const ownHost = Object.keys(headers).some((h) => h.toLowerCase() === 'host');
+  const { status, headers: answered, text } = opts.from || ownHost
     ? await requestFrom(opts.from, base + path, method, headers, body)
     : await fetch(base + path, { method, headers, body }).then(async (res) => ({ status: res.status, headers: res.headers, text: await res.text() }));
   let json: any;
@@ -80,7 +82,7 @@ export async function call(
   return { status, headers: answered, text, json };
 }
 
-function requestFrom(localAddress: string, url: string, method: string, headers: Record<string, string>, body?: string) {
+function requestFrom(localAddress: string | undefined, url: string, method: string, headers: Record<string, string>, body?: string) {
   const { hostname, port, pathname, search } = new URL(url);
   return new Promise<{ status: number; headers: Headers; text: string }>((resolve, reject) => {
     const req = http.request({ host: hostname, port, path: pathname + search, method, headers, localAddress, agent: false }, (res) => {
@@ -115,14 +117,52 @@ export function ok(res: Answer): any {
   return res.json;
 }
 
+/** A refusal with `status` and a non-empty {"error": text}. */
+export function assertError(res: Answer, status: number, what: string) {
+  assert.equal(res.status, status, `${what}: ${res.text}`);
+  assert.equal(typeof res.json?.error, 'string', what);
+  assert.ok(res.json.error.length > 0, what);
+}
+
+export const isInt = (v: unknown) => Number.isInteger(v);
+export const isText = (v: unknown) => typeof v === 'string';
+export const isBool = (v: unknown) => typeof v === 'boolean';
+export const textOrNull = (v: unknown) => v === null || typeof v === 'string';
+
+/** Checks that every key the app reads has the JSON kind it accepts. */
+export function assertKinds(obj: Record<string, unknown>, kinds: Record<string, (v: unknown) => boolean>, where: string) {
+  for (const [key, fits] of Object.entries(kinds)) assert.ok(fits(obj[key]), `${where}: "${key}" = ${JSON.stringify(obj[key])}`);
+}
+
 export const get = async (base: string, token: string, path: string) => ok(await call(base, 'GET', path, { token }));
 
-/** The test's own look into the server's database, closed again after `use`. */
-export function withDb<T>(dbPath: string, use: (db: Database.Database) => T): T {
-  const db = new Database(dbPath);
+/**
+ * The test's own look into the server's database, closed again after `use`; it waits for the
+ * server's writes instead of failing on a busy database, the way the office's tools would.
+ */
+export function withDb<T>(dbPath: string, use: (db: Database.Database) => T, opts: { readonly?: boolean } = {}): T {
+  const db = new Database(dbPath, { readonly: opts.readonly ?? false });
+  db.pragma('busy_timeout = 5000');
   try {
     return use(db);
   } finally {
     db.close();
   }
 }
+
+export const DAY_MS = 86_400_000;
+
+/** The calendar date ("YYYY-MM-DD") of an instant in a time zone, as the institute counts days. */
+export function dayIn(instant: string | number, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date(instant));
+}
+
+/** The calendar date `days` after a "YYYY-MM-DD" date (before it when negative). */
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Whole calendar days from one "YYYY-MM-DD" date to another. */
+export const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { call, DEMO, get, ok, startServer, tempDir, tokenOf, withDb } from './helpers.js';
+import { call, dayIn, DEMO, get, ok, startServer, tempDir, tokenOf, withDb } from './helpers.js';
 
 const AARAV = DEMO.aarav.email;
 const PRIYA = DEMO.priya.email;
@@ -14,12 +14,6 @@ const ISO_Z = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
 const today = async (base: string, token: string) => (await get(base, token, '/api/v1/schedule/today')).sessions;
 const timetable = async (base: string, token: string) => (await get(base, token, '/api/v1/schedule')).sessions;
-
-/** The calendar date of an instant in a zone, as the institute counts days. */
-function dayIn(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(new Date(iso));
-}
 
 const bySubject = (sessions: any[], subject: string) => {
   const s = sessions.find((x) => x.subject === subject);

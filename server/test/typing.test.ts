@@ -11,12 +11,7 @@ const ROHAN = DEMO.rohan.email; // guardian, no student record
 const LEVELS = ['beginner', 'intermediate', 'advanced'];
 
 function countAttempts(dbPath: string): number {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT COUNT(*) FROM typing_attempts').pluck().get() as number;
-  } finally {
-    db.close();
-  }
+  return withDb(dbPath, (db) => db.prepare('SELECT COUNT(*) FROM typing_attempts').pluck().get() as number, { readonly: true });
 }
 
 /** Every course with its lessons and their passages, as one student sees them. */
