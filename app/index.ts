@@ -1,9 +1,9 @@
 // First: in the browser the token store starts opening while the rest of the code loads.
-import './src/core/open_early';
+import './src/core/network/open_early';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { registerPlatformServices } from './src/core/register_platform';
+import { registerPlatformServices } from './src/core/platform/register_platform';
 import { VelApp } from './src/main';
 
 registerPlatformServices();

@@ -20,7 +20,7 @@ const app = join(root, 'app');
 /** Change it when the page's make-up changes, so builds made before are made again. */
 export const PRERENDER_VERSION = 1;
 
-// The mark the token store leaves beside a stored sign-in (app/src/core/secure_storage.web.ts).
+// The mark the token store leaves beside a stored sign-in (app/src/core/network/secure_storage.web.ts).
 const SESSION_MARK = 'vel_signed_in';
 // The app's root views that replace the drawn page: its login screen, its shell, its failures.
 const APP_DRAWN = ['root-login', 'root-shell', 'settings-refused', 'app-failure'];

@@ -183,7 +183,7 @@ describe('the Android build', { concurrency: true }, () => {
     });
 
     test('carries every font face the theme names, so none is loaded at run time', () => {
-      const faces = [...new Set([...readFileSync(join(app, 'src/core/theme.ts'), 'utf8').matchAll(/'(PlusJakartaSans_\w+)'/g)].map((m) => m[1]))];
+      const faces = [...new Set([...readFileSync(join(app, 'src/core/ui/theme.ts'), 'utf8').matchAll(/'(PlusJakartaSans_\w+)'/g)].map((m) => m[1]))];
       assert.equal(faces.length, 5);
       const embedded = readdirSync(join(android, 'app/src/main/assets/fonts'));
       assert.deepEqual(embedded.sort(), faces.map((f) => `${f}.ttf`).sort());

@@ -2,10 +2,10 @@ import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import type React from 'react';
 
 import { AREAS } from './areas';
-import type { Area, RouteLoad, ScreenDef, ServiceContext, TabName } from './core/area';
-import type { LazyScreen } from './core/lazy_screen';
-import type { RootStackParamList, TabParamList } from './core/navigation';
-import type { Registry } from './core/registry';
+import type { Area, RouteLoad, ScreenDef, ServiceContext, TabName } from './core/navigation/area';
+import type { LazyScreen } from './core/navigation/lazy_screen';
+import type { RootStackParamList, TabParamList } from './core/navigation/navigation';
+import type { Registry } from './core/platform/registry';
 
 export interface PushedScreen {
   name: string;

@@ -1,4 +1,4 @@
-import type { Area } from './core/area';
+import type { Area } from './core/navigation/area';
 import { assignmentsArea } from './screens/assignments/area';
 import { attendanceArea } from './screens/attendance/area';
 import { authArea } from './screens/auth/area';

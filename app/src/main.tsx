@@ -4,22 +4,22 @@ import { PaperProvider } from 'react-native-paper';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { ApiClient, HttpTransport } from './core/api_client';
-import { useVelFonts } from './core/fonts';
-import { sessionProbablyStored, TokenStore, TokenStoreLike } from './core/secure_storage';
-import { Registry, RegistryScope, useAuth } from './core/registry';
-import { loadSettings, Settings, SettingsError } from './core/settings';
-import { SettingsContext } from './core/settings_context';
-import { useHideSplashWhen } from './core/splash';
-import { Brand, buildVelTheme, Palette, VelTheme } from './core/theme';
-import { CentredSpinner, SnackbarHost, useSnackbar } from './core/ui';
-import { AppLinks } from './core/app_links';
+import { ApiClient, HttpTransport } from './core/network/api_client';
+import { useVelFonts } from './core/ui/fonts';
+import { sessionProbablyStored, TokenStore, TokenStoreLike } from './core/network/secure_storage';
+import { Registry, RegistryScope, useAuth } from './core/platform/registry';
+import { loadSettings, Settings, SettingsError } from './core/platform/settings';
+import { SettingsContext } from './core/platform/settings_context';
+import { useHideSplashWhen } from './core/platform/splash';
+import { Brand, buildVelTheme, Palette, VelTheme } from './core/ui/theme';
+import { CentredSpinner, SnackbarHost, useSnackbar } from './core/ui/ui';
+import { AppLinks } from './core/navigation/app_links';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
-import { lazyScreen } from './core/lazy_screen';
-import { RootBoundary } from './core/screen_boundary';
+import { lazyScreen } from './core/navigation/lazy_screen';
+import { RootBoundary } from './core/ui/screen_boundary';
 import { preloadTabs, registerServices, routeLoads } from './app_routes';
-import { declareRouteLoads } from './core/early_load';
+import { declareRouteLoads } from './core/navigation/early_load';
 import { APP_TITLE } from './app_title';
 
 // A tap that opens a route starts the route's first load (core/early_load).

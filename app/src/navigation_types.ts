@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { AreaRoutes } from './areas';
-import type { TabParamList } from './core/navigation';
+import type { TabParamList } from './core/navigation/navigation';
 
 /** The root stack of the signed-in app: the tabs, then every pushed route of every area. */
 export type AppParamList = { Tabs: NavigatorScreenParams<TabParamList> | undefined } & AreaRoutes;

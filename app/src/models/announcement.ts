@@ -1,5 +1,5 @@
-import { JsonObject, reader } from '../core/json';
-import type { IsoDate } from '../core/format';
+import { JsonObject, reader } from '../core/network/json';
+import type { IsoDate } from '../core/ui/format';
 
 /** One announcement of the institute. */
 export class Announcement {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** The latest published build, as the server announces it. */
 export class AppVersionInfo {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** The kinds answered with typed text; every other kind is answered with one file. Exact, case-sensitive. */
 const TEXT_TYPES: readonly string[] = ['writing', 'quiz'];

@@ -1,5 +1,5 @@
-import { FormatError, JsonObject, reader } from '../core/json';
-import { parseIsoDate } from '../core/format';
+import { FormatError, JsonObject, reader } from '../core/network/json';
+import { parseIsoDate } from '../core/ui/format';
 
 /** A day on the calendar (month 1–12), with no time and no zone. */
 export class CalendarDate {

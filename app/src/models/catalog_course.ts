@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** One course the institute publishes in its catalog. */
 export class CatalogCourse {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** Where the student's certificate stands; the app only reports it. */
 export class CertificateStatus {

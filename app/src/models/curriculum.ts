@@ -1,5 +1,5 @@
-import { IsoDate } from '../core/format';
-import { JsonObject, reader } from '../core/json';
+import { IsoDate } from '../core/ui/format';
+import { JsonObject, reader } from '../core/network/json';
 
 /** The course as the curriculum answer describes it. */
 export class CourseChannel {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** One invoice; dates stay the text the server sent. */
 export class InvoiceLine {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** One badge of the student's badge list. */
 export class StudentBadge {

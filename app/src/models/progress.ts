@@ -1,5 +1,5 @@
-import { IsoDate } from '../core/format';
-import { JsonObject, reader } from '../core/json';
+import { IsoDate } from '../core/ui/format';
+import { JsonObject, reader } from '../core/network/json';
 import { AttendanceSummary } from './attendance';
 
 /** The trainer's assessment of five skills, in percent. */

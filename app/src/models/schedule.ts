@@ -1,5 +1,5 @@
-import { formatDate, IsoDate } from '../core/format';
-import { JsonObject, reader } from '../core/json';
+import { formatDate, IsoDate } from '../core/ui/format';
+import { JsonObject, reader } from '../core/network/json';
 
 /** A start or end on the device's clock: an instant when the text had a zone, else its fields as written. */
 function localTime(d: IsoDate | null): Date | null {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** Only the exact text "ar" is Arabic: no trimming, no case folding. */
 function languageIsArabic(language: string): boolean {

@@ -1,4 +1,4 @@
-import { JsonObject, reader } from '../core/json';
+import { JsonObject, reader } from '../core/network/json';
 
 /** Where a lecture's video is hosted; the whole answer object is the record. */
 export class VideoInfo {

@@ -5,10 +5,10 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
-import { ApiClient } from '../core/api_client';
-import { loadSettings } from '../core/settings';
-import { TokenStore } from '../core/secure_storage';
-import { buildVelTheme } from '../core/theme';
+import { ApiClient } from '../core/network/api_client';
+import { loadSettings } from '../core/platform/settings';
+import { TokenStore } from '../core/network/secure_storage';
+import { buildVelTheme } from '../core/ui/theme';
 import { AppFrame, AppRoot, buildRegistry } from '../main';
 import { AuthProvider, AuthState, AuthStatus } from '../providers/auth_provider';
 

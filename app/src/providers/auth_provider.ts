@@ -1,4 +1,4 @@
-import { ApiException } from '../core/api_client';
+import { ApiException } from '../core/network/api_client';
 import { StudentSummary, UserProfile } from '../models/student';
 import { AuthService } from '../services/auth_service';
 

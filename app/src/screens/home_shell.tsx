@@ -7,14 +7,14 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLinking, pushedScreens, TAB_PATHS, tabComponents } from '../app_routes';
-import { hiddenWhen } from '../core/a11y';
-import { AppLinks } from '../core/app_links';
-import type { TabName } from '../core/area';
-import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation';
-import { useService } from '../core/registry';
-import { ScreenBoundary, withScreenBoundary } from '../core/screen_boundary';
-import { Brand, fontFor } from '../core/theme';
-import { IconName, SnackbarHost, useVelTheme, VelIcon } from '../core/ui';
+import { hiddenWhen } from '../core/ui/a11y';
+import { AppLinks } from '../core/navigation/app_links';
+import type { TabName } from '../core/navigation/area';
+import { navigationRef, RootStackParamList, TabParamList } from '../core/navigation/navigation';
+import { useService } from '../core/platform/registry';
+import { ScreenBoundary, withScreenBoundary } from '../core/ui/screen_boundary';
+import { Brand, fontFor } from '../core/ui/theme';
+import { IconName, SnackbarHost, useVelTheme, VelIcon } from '../core/ui/ui';
 import { APP_TITLE } from '../app_title';
 import { PlaceholderScreen } from './common/placeholder_screen';
 

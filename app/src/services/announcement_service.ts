@@ -1,5 +1,5 @@
-import { ApiClient } from '../core/api_client';
-import { readList } from '../core/json';
+import { ApiClient } from '../core/network/api_client';
+import { readList } from '../core/network/json';
 import { Announcement } from '../models/announcement';
 
 export class AnnouncementService {

@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api_client';
+import { ApiClient } from '../core/network/api_client';
 import { AppVersionInfo, InstalledApp, isUpdateAvailable } from '../models/app_version';
 import { installedApp } from './installed_app';
 

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/api_client';
-import { encodeBase64Sliced } from '../core/base64';
-import { readList } from '../core/json';
+import { ApiClient } from '../core/network/api_client';
+import { encodeBase64Sliced } from '../core/network/base64';
+import { readList } from '../core/network/json';
 import { Assignment } from '../models/assignment';
 
 export class AssignmentService {

@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api_client';
+import { ApiClient } from '../core/network/api_client';
 import { AttendanceDetail } from '../models/attendance';
 
 export class AttendanceService {

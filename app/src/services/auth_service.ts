@@ -1,6 +1,6 @@
-import { ApiClient, ApiException } from '../core/api_client';
-import { reader } from '../core/json';
-import { TokenStore, TokenStoreLike } from '../core/secure_storage';
+import { ApiClient, ApiException } from '../core/network/api_client';
+import { reader } from '../core/network/json';
+import { TokenStore, TokenStoreLike } from '../core/network/secure_storage';
 import { LoginResult, readLoginResult } from '../models/student';
 
 export class AuthService {

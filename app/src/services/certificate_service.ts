@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api_client';
+import { ApiClient } from '../core/network/api_client';
 import { CertificateStatus } from '../models/certificate';
 
 export class CertificateService {

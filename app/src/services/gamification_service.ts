@@ -1,5 +1,5 @@
-import { ApiClient } from '../core/api_client';
-import { readList } from '../core/json';
+import { ApiClient } from '../core/network/api_client';
+import { readList } from '../core/network/json';
 import { ActivityCalendar, Leaderboard, StudentBadge } from '../models/gamification';
 
 export class GamificationService {

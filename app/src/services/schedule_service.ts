@@ -1,5 +1,5 @@
-import { ApiClient } from '../core/api_client';
-import { readList, reader } from '../core/json';
+import { ApiClient } from '../core/network/api_client';
+import { readList, reader } from '../core/network/json';
 import { ScheduleSession } from '../models/schedule';
 
 /** Ids go into paths as decimal integers; anything else would name another resource. */

@@ -1,5 +1,5 @@
-import { ApiClient } from '../core/api_client';
-import { readList } from '../core/json';
+import { ApiClient } from '../core/network/api_client';
+import { readList } from '../core/network/json';
 import { TypingCourse, TypingExercise, TypingExerciseDetail, TypingResult } from '../models/typing';
 
 export class TypingService {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FormatError, JsonObject, parseJson } from '../core/json';
+import { FormatError, JsonObject, parseJson } from '../core/network/json';
 import { json } from './support';
 
 /**

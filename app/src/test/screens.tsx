@@ -4,8 +4,8 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { pushedScreens } from '../app_routes';
-import { navigationRef, pushAndWait, PushedRoute, RootStackParamList, RouteHint } from '../core/navigation';
-import { SnackbarHost } from '../core/ui';
+import { navigationRef, pushAndWait, PushedRoute, RootStackParamList, RouteHint } from '../core/navigation/navigation';
+import { SnackbarHost } from '../core/ui/ui';
 import { fakeServer, memoryTokenStore, routes, testApp, TestSettings } from './support';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

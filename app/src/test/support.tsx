@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, HttpRequest, HttpResponse, HttpTransport } from '../core/api_client';
-import { TokenStoreLike } from '../core/secure_storage';
-import { Registry } from '../core/registry';
-import { loadSettings } from '../core/settings';
-import { buildVelTheme } from '../core/theme';
+import { ApiClient, HttpRequest, HttpResponse, HttpTransport } from '../core/network/api_client';
+import { TokenStoreLike } from '../core/network/secure_storage';
+import { Registry } from '../core/platform/registry';
+import { loadSettings } from '../core/platform/settings';
+import { buildVelTheme } from '../core/ui/theme';
 import { AppFrame, buildRegistry } from '../main';
 
 /** The secure store, in memory. */

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { DOUBLE_TAP_MS } from '../core/tap_hold';
+import { DOUBLE_TAP_MS } from '../core/navigation/tap_hold';
 
 /** Lets a double tap's time pass, so the next tap is a tap of its own. */
 export function afterDoubleTap(): Promise<void> {

@@ -1,7 +1,7 @@
-import { ApiClient } from '../api_client';
-import { CoursePalette, textHash } from '../course_palette';
-import { registerPlatformServices } from '../register_platform';
-import { checkOrigin, loadSettings, SettingsError } from '../settings';
+import { ApiClient } from '../network/api_client';
+import { CoursePalette, textHash } from '../ui/course_palette';
+import { registerPlatformServices } from '../platform/register_platform';
+import { checkOrigin, loadSettings, SettingsError } from '../platform/settings';
 import { buildRegistry } from '../../main';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { GLYPHS } from '../icon_glyphs';
+import { GLYPHS } from '../ui/icon_glyphs';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the scanner is shared with the glyph script (CommonJS)
 const { namesIn, usedIconNames } = require('../../../scripts/icon_names') as {

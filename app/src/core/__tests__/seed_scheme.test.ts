@@ -1,6 +1,6 @@
 import { hexFromArgb, Scheme } from '@material/material-color-utilities';
 
-import { buildVelTheme, SEED_SCHEME } from '../theme';
+import { buildVelTheme, SEED_SCHEME } from '../ui/theme';
 
 describe('the seed scheme written out', () => {
   test('every colour is the one the colour utilities derive from the brand blue', () => {

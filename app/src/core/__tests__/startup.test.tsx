@@ -6,10 +6,10 @@ import { VelApp } from '../../main';
 import { fontsArrive, holdFonts } from '../../test/held_fonts';
 import { deferred } from '../../test/screens';
 import { fakeServer, json, memoryTokenStore, routes, testApp } from '../../test/support';
-import { HttpResponse } from '../api_client';
-import { DEFAULT_API_ORIGIN } from '../settings';
+import { HttpResponse } from '../network/api_client';
+import { DEFAULT_API_ORIGIN } from '../platform/settings';
 
-jest.mock('../fonts', () => jest.requireActual<typeof import('../../test/held_fonts')>('../../test/held_fonts').heldFontsModule());
+jest.mock('../ui/fonts', () => jest.requireActual<typeof import('../../test/held_fonts')>('../../test/held_fonts').heldFontsModule());
 
 beforeEach(() => {
   holdFonts();
@@ -89,7 +89,7 @@ describe('the browser\'s font faces', () => {
     g.FontFace = FakeFontFace;
     g.document = { fonts: { add: (f: FakeFontFace) => added.push(f.descriptors.weight) } };
     try {
-      const { useVelFonts } = jest.requireActual<typeof import('../fonts.web')>('../fonts.web');
+      const { useVelFonts } = jest.requireActual<typeof import('../ui/fonts.web')>('../ui/fonts.web');
       const { result } = renderHook(() => useVelFonts());
       await act(async () => undefined);
       expect(loads.map((l) => l.weight)).toEqual(['400', '500', '600', '700', '800']);

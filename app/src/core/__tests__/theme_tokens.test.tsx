@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Brand, buildVelTheme, Palette } from '../theme';
-import { VelButton } from '../ui';
+import { Brand, buildVelTheme, Palette } from '../ui/theme';
+import { VelButton } from '../ui/ui';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../test/icons').iconMock);
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../test/icons').iconMock);
@@ -66,7 +66,7 @@ describe('colour tokens', () => {
 
   test('no colour value is written outside the theme and the course palette', () => {
     const root = path.join(__dirname, '..', '..');
-    const allowed = new Set([path.join(root, 'core', 'theme.ts'), path.join(root, 'core', 'course_palette.ts')]);
+    const allowed = new Set([path.join(root, 'core', 'ui', 'theme.ts'), path.join(root, 'core', 'ui', 'course_palette.ts')]);
     const found: string[] = [];
     const walk = (dir: string) => {
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

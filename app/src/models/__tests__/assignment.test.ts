@@ -1,6 +1,6 @@
-import { ApiClient, ApiException } from '../../core/api_client';
-import { formatDate } from '../../core/format';
-import { FormatError, JsonObject, parseJson } from '../../core/json';
+import { ApiClient, ApiException } from '../../core/network/api_client';
+import { formatDate } from '../../core/ui/format';
+import { FormatError, JsonObject, parseJson } from '../../core/network/json';
 import { AssignmentService } from '../../services/assignment_service';
 import { fakeServer, json, memoryTokenStore, routes } from '../../test/support';
 import { Assignment } from '../assignment';

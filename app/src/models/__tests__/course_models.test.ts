@@ -1,6 +1,6 @@
-import { ApiClient, ApiException } from '../../core/api_client';
-import { formatDate } from '../../core/format';
-import { FormatError } from '../../core/json';
+import { ApiClient, ApiException } from '../../core/network/api_client';
+import { formatDate } from '../../core/ui/format';
+import { FormatError } from '../../core/network/json';
 import { CourseService } from '../../services/course_service';
 import { fakeServer, json, memoryTokenStore, routes } from '../../test/support';
 

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { FormatError, JsonObject, parseJson } from '../../core/json';
+import { FormatError, JsonObject, parseJson } from '../../core/network/json';
 import * as announcement from '../announcement';
 import * as app_version from '../app_version';
 import * as assignment from '../assignment';

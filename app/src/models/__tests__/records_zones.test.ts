@@ -1,8 +1,8 @@
 import { spawn } from 'child_process';
 import path from 'path';
 
-import { instituteToday } from '../../core/institute_day';
-import { JsonObject, parseJson } from '../../core/json';
+import { instituteToday } from '../../core/platform/institute_day';
+import { JsonObject, parseJson } from '../../core/network/json';
 import { currentMonth, isToday, recordTitle } from '../../screens/attendance/month_calendar';
 import { activitySubtitle } from '../../screens/progress/activity_text';
 import { AttendanceDetail } from '../attendance';

@@ -1,5 +1,5 @@
-import { ApiClient, ApiException } from '../../core/api_client';
-import { FormatError, JsonObject, parseJson } from '../../core/json';
+import { ApiClient, ApiException } from '../../core/network/api_client';
+import { FormatError, JsonObject, parseJson } from '../../core/network/json';
 import { ScheduleService } from '../../services/schedule_service';
 import { fakeServer, json, memoryTokenStore, routes } from '../../test/support';
 import { groupByDay, ScheduleSession } from '../schedule';

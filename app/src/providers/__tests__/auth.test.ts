@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/api_client';
+import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../services/auth_service';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes } from '../../test/support';
 import { AuthProvider, AuthStatus, TOKEN_NOT_FORGOTTEN } from '../auth_provider';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '../../core/navigation/navigation';
 import { AppRoot } from '../../main';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../test/support';
 

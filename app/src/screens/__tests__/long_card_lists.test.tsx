@@ -1,7 +1,7 @@
 import { act, configure, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { fitFigureSize } from '../../core/figure_fit';
+import { fitFigureSize } from '../../core/ui/figure_fit';
 import { openScreen } from '../../test/screens';
 import { json } from '../../test/support';
 

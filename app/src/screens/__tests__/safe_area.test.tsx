@@ -8,7 +8,7 @@ import { json, PHONE_INSETS, routes } from '../../test/support';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { WebPageScreen } from '../common/web_page_screen';
 import { LecturePlayerScreen } from '../courses/lecture_player_screen';
-import { JsonObject, parseJson } from '../../core/json';
+import { JsonObject, parseJson } from '../../core/network/json';
 import { TypingCourse } from '../../models/typing';
 import { ProfileScreen } from '../profile/profile_screen';
 import { TypingLessonsScreen, TypingListScreen } from '../typing/typing_list_screen';
@@ -25,7 +25,7 @@ import { CatalogScreen, _CatalogDetailScreen as CatalogDetailScreen } from '../c
 import { CourseListScreen } from '../courses/course_list_screen';
 import { CourseDetailScreen } from '../courses/course_detail_screen';
 import { MaterialDetailScreen } from '../courses/material_detail_screen';
-import { Space } from '../../core/theme';
+import { Space } from '../../core/ui/theme';
 
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef, pushAndWait } from '../../core/navigation';
+import { navigationRef, pushAndWait } from '../../core/navigation/navigation';
 import { fakeServer, memoryTokenStore, routes, testApp } from '../../test/support';
 import { HomeShell } from '../home_shell';
 

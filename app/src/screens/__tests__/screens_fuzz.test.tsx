@@ -3,7 +3,7 @@ import { act, cleanupAsync, screen, waitFor } from '@testing-library/react-nativ
 import * as fc from 'fast-check';
 import React from 'react';
 
-import { ScreenBoundary } from '../../core/screen_boundary';
+import { ScreenBoundary } from '../../core/ui/screen_boundary';
 import { ActivityCalendar, Leaderboard, StudentBadge } from '../../models/gamification';
 import { AttendanceDetail } from '../../models/attendance';
 import { readCurriculum } from '../../models/curriculum';

@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { Assignment } from '../../models/assignment';
 import { AssignmentService } from '../../services/assignment_service';
 

@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DataScreen } from '../../core/data_screen';
-import { useRouteLoad } from '../../core/early_load';
-import { capitalizeFirst, formatDate } from '../../core/format';
-import { instituteToday } from '../../core/institute_day';
-import { breakLongWords } from '../../core/layout';
-import { goBack } from '../../core/navigation';
+import { DataScreen } from '../../core/ui/data_screen';
+import { useRouteLoad } from '../../core/navigation/early_load';
+import { capitalizeFirst, formatDate } from '../../core/ui/format';
+import { instituteToday } from '../../core/platform/institute_day';
+import { breakLongWords } from '../../core/ui/layout';
+import { goBack } from '../../core/navigation/navigation';
 
-import { useSettings } from '../../core/settings_context';
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { IconName, TopBar, useVelTheme, VelCard, VelIcon } from '../../core/ui';
+import { useSettings } from '../../core/platform/settings_context';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { IconName, TopBar, useVelTheme, VelCard, VelIcon } from '../../core/ui/ui';
 import { AttendanceDay, AttendanceDetail, CalendarDate } from '../../models/attendance';
 import { AttendanceBar, attendanceLine } from '../common/attendance_bar';
 import { loadAttendance } from './loads';

@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { AttendanceDetail } from '../../models/attendance';
 import { AttendanceService } from '../../services/attendance_service';
 

@@ -1,5 +1,5 @@
-import { formatDate } from '../../core/format';
-import type { CalendarDay } from '../../core/institute_day';
+import { formatDate } from '../../core/ui/format';
+import type { CalendarDay } from '../../core/platform/institute_day';
 import { CalendarDate } from '../../models/attendance';
 
 /** A month of the calendar (month 1–12): the screen's "shown month", day 1 at local midnight. */

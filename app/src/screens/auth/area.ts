@@ -1,5 +1,5 @@
-import { Area, service } from '../../core/area';
-import { Reminders } from '../../core/reminders';
+import { Area, service } from '../../core/navigation/area';
+import { Reminders } from '../reminders/reminders';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { DeviceTokenService } from '../../services/device_token_service';

@@ -3,11 +3,11 @@ import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { DECORATIVE } from '../../core/a11y';
-import { useAuth } from '../../core/registry';
-import { useSettings } from '../../core/settings_context';
-import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { IconName, useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import { DECORATIVE } from '../../core/ui/a11y';
+import { useAuth } from '../../core/platform/registry';
+import { useSettings } from '../../core/platform/settings_context';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/ui/theme';
+import { IconName, useMounted, useSnackbar, useVelTheme, VelButton, VelIcon } from '../../core/ui/ui';
 
 const INSTITUTE = 'Velmora Institute';
 

@@ -1,5 +1,5 @@
-import { Area, idParam, service } from '../../core/area';
-import { lazyScreen } from '../../core/lazy_screen';
+import { Area, idParam, service } from '../../core/navigation/area';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { CatalogService } from '../../services/catalog_service';
 import { loadCatalog } from './loads';
 

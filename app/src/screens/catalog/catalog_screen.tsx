@@ -4,15 +4,15 @@ import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, TextStyle, Vie
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoursePalette } from '../../core/course_palette';
-import { DataBody, DataScreen, ListFrame, useRequest } from '../../core/data_screen';
-import { useRouteLoad } from '../../core/early_load';
-import { money } from '../../core/format';
-import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
-import { PullSectionList } from '../../core/pull_scroll';
-import { useService } from '../../core/registry';
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, useBusyAction, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { CoursePalette } from '../../core/ui/course_palette';
+import { DataBody, DataScreen, ListFrame, useRequest } from '../../core/ui/data_screen';
+import { useRouteLoad } from '../../core/navigation/early_load';
+import { money } from '../../core/ui/format';
+import { goBack, hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation/navigation';
+import { PullSectionList } from '../../core/ui/pull_scroll';
+import { useService } from '../../core/platform/registry';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { TopBar, useBusyAction, VelButton, VelCard, VelIcon } from '../../core/ui/ui';
 import { CatalogCourse } from '../../models/catalog_course';
 import { CatalogService } from '../../services/catalog_service';
 import { loadCatalog } from './loads';

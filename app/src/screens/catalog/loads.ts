@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { CatalogCourse } from '../../models/catalog_course';
 import { CatalogService } from '../../services/catalog_service';
 

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DataScreen } from '../../core/data_screen';
-import { useRouteLoad } from '../../core/early_load';
-import { goBack } from '../../core/navigation';
-import { pushWebPage } from '../../core/web_page';
-import { breakLongWords } from '../../core/layout';
+import { DataScreen } from '../../core/ui/data_screen';
+import { useRouteLoad } from '../../core/navigation/early_load';
+import { goBack } from '../../core/navigation/navigation';
+import { pushWebPage } from '../../core/navigation/web_page';
+import { breakLongWords } from '../../core/ui/layout';
 
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { TopBar, useVelTheme, VelButton, VelCard, VelIcon } from '../../core/ui/ui';
 import { CertificateStatus } from '../../models/certificate';
 import { loadCertificate } from './loads';
 

@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { CertificateStatus } from '../../models/certificate';
 import { CertificateService } from '../../services/certificate_service';
 

@@ -1,5 +1,5 @@
-import { Area } from '../../core/area';
-import { lazyScreen } from '../../core/lazy_screen';
+import { Area } from '../../core/navigation/area';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 
 const WebPageScreen = lazyScreen(() => import('./web_page_screen'), 'WebPageScreen');
 

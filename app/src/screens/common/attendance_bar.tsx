@@ -1,8 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { wholeNumber } from '../../core/format';
-import { Brand, Palette } from '../../core/theme';
+import { wholeNumber } from '../../core/ui/format';
+import { Brand, Palette } from '../../core/ui/theme';
 import { AttendanceSummary } from '../../models/attendance';
 
 /** "18 of 20 sessions · 90% overall": the server's percentage, never worked out from the counts. */

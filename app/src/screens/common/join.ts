@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiException } from '../../core/api_client';
-import { useService } from '../../core/registry';
-import { holdTaps, mayOpen } from '../../core/tap_hold';
-import { useMounted, useSnackbar } from '../../core/ui';
+import { ApiException } from '../../core/network/api_client';
+import { useService } from '../../core/platform/registry';
+import { holdTaps, mayOpen } from '../../core/navigation/tap_hold';
+import { useMounted, useSnackbar } from '../../core/ui/ui';
 import type { ScheduleSession } from '../../models/schedule';
 import { ScheduleService } from '../../services/schedule_service';
-import { pushWebPage } from '../../core/web_page';
+import { pushWebPage } from '../../core/navigation/web_page';
 
 /**
  * Joining a live class, with the screen's own joining flag: one join address asked at a time, the

@@ -3,7 +3,7 @@ import { curveMonotoneX, line } from 'd3-shape';
 import React, { useState } from 'react';
 import { LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Brand, fontFor, TypeSize } from '../../core/theme';
+import { Brand, fontFor, TypeSize } from '../../core/ui/theme';
 import { ChartDrawing, ChartSvg } from './chart_svg';
 
 export interface ChartPoint {

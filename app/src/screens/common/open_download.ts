@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Linking } from 'react-native';
 
-import { useSnackbar } from '../../core/ui';
+import { useSnackbar } from '../../core/ui/ui';
 
 /** Said instead of opening an address that would run or read something inside the app or device. */
 export const DOWNLOAD_REFUSED = "This download link can't be opened.";

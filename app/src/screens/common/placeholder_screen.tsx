@@ -1,8 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { goBack } from '../../core/navigation';
-import { TopBar } from '../../core/ui';
+import { goBack } from '../../core/navigation/navigation';
+import { TopBar } from '../../core/ui/ui';
 
 /** A screen that arrives later: its title on a plain page. */
 export function PlaceholderScreen({ title, back = false }: { title: string; back?: boolean }) {

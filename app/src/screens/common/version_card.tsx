@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useService } from '../../core/registry';
-import { Brand, fontFor } from '../../core/theme';
-import { useMounted, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { useService } from '../../core/platform/registry';
+import { Brand, fontFor } from '../../core/ui/theme';
+import { useMounted, VelButton, VelCard, VelIcon } from '../../core/ui/ui';
 import { AppVersionInfo, InstalledApp, isUpdateAvailable } from '../../models/app_version';
 import { AppVersionService } from '../../services/app_version_service';
 import { installedApp } from '../../services/installed_app';

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Brand } from '../../core/theme';
-import { VelIcon } from '../../core/ui';
+import { Brand } from '../../core/ui/theme';
+import { VelIcon } from '../../core/ui/ui';
 
 import type { WebFrameProps } from './web_frame';
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenProps, useScreenTitle } from '../../core/navigation';
-import { breakLongWords } from '../../core/layout';
-import { useSettings } from '../../core/settings_context';
-import { Brand, Space } from '../../core/theme';
-import { TopBar, VelButton } from '../../core/ui';
-import { webAddressToLoad } from '../../core/web_address';
-import { instituteOrigins, openedByApp, originOf } from '../../core/web_page';
+import { ScreenProps, useScreenTitle } from '../../core/navigation/navigation';
+import { breakLongWords } from '../../core/ui/layout';
+import { useSettings } from '../../core/platform/settings_context';
+import { Brand, Space } from '../../core/ui/theme';
+import { TopBar, VelButton } from '../../core/ui/ui';
+import { webAddressToLoad } from '../../core/network/web_address';
+import { instituteOrigins, openedByApp, originOf } from '../../core/navigation/web_page';
 import { openElsewhere } from './open_elsewhere';
 import { OpenInNewTab, WebFrame } from './web_frame';
 

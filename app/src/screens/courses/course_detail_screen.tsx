@@ -4,18 +4,18 @@ import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native'
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoursePalette } from '../../core/course_palette';
-import { DataBody, ListFrame, useRequest } from '../../core/data_screen';
-import { useRouteLoad } from '../../core/early_load';
-import { fitFigureSize } from '../../core/figure_fit';
-import { capitalizeFirst, formatDate, wholeNumber } from '../../core/format';
-import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation';
-import { PullSectionList } from '../../core/pull_scroll';
-import { useReloadOnReturn } from '../../core/reload_on_return';
+import { CoursePalette } from '../../core/ui/course_palette';
+import { DataBody, ListFrame, useRequest } from '../../core/ui/data_screen';
+import { useRouteLoad } from '../../core/navigation/early_load';
+import { fitFigureSize } from '../../core/ui/figure_fit';
+import { capitalizeFirst, formatDate, wholeNumber } from '../../core/ui/format';
+import { hintFor, pushAndWait, ScreenProps, useScreenTitle } from '../../core/navigation/navigation';
+import { PullSectionList } from '../../core/ui/pull_scroll';
+import { useReloadOnReturn } from '../../core/navigation/reload_on_return';
 
-import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { breakLongWords } from '../../core/layout';
-import { IconName, VelCard, VelIcon } from '../../core/ui';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/ui/theme';
+import { breakLongWords } from '../../core/ui/layout';
+import { IconName, VelCard, VelIcon } from '../../core/ui/ui';
 import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
 import { loadCurriculum } from './loads';
 import type { MaterialHint } from './material_detail_screen';

@@ -4,14 +4,14 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoursePalette } from '../../core/course_palette';
-import { DataScreen, ListFrame } from '../../core/data_screen';
-import { useOpen, useRouteLoad } from '../../core/early_load';
-import { breakLongWords } from '../../core/layout';
-import { PullSectionList } from '../../core/pull_scroll';
-import { useAuth } from '../../core/registry';
-import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { VelCard, VelIcon } from '../../core/ui';
+import { CoursePalette } from '../../core/ui/course_palette';
+import { DataScreen, ListFrame } from '../../core/ui/data_screen';
+import { useOpen, useRouteLoad } from '../../core/navigation/early_load';
+import { breakLongWords } from '../../core/ui/layout';
+import { PullSectionList } from '../../core/ui/pull_scroll';
+import { useAuth } from '../../core/platform/registry';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/ui/theme';
+import { VelCard, VelIcon } from '../../core/ui/ui';
 import type { CourseSummary } from '../../models/course';
 import { loadMyCourses } from './loads';
 

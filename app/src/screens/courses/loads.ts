@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { CourseSummary } from '../../models/course';
 import type { Curriculum } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';

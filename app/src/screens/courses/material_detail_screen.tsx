@@ -4,16 +4,16 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text as RNText, V
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { breakLongWords } from '../../core/layout';
-import { useService } from '../../core/registry';
-import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/theme';
-import { IconName, TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui';
+import { breakLongWords } from '../../core/ui/layout';
+import { useService } from '../../core/platform/registry';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/ui/theme';
+import { IconName, TopBar, useBusyAction, useVelTheme, VelButton, VelIcon } from '../../core/ui/ui';
 import type { SlideItem } from '../../models/curriculum';
 import { CourseService } from '../../services/course_service';
-import { CoursePalette } from '../../core/course_palette';
-import { DataScreen } from '../../core/data_screen';
-import { hintFor, ScreenProps, useScreenTitle } from '../../core/navigation';
-import { pushWebPage } from '../../core/web_page';
+import { CoursePalette } from '../../core/ui/course_palette';
+import { DataScreen } from '../../core/ui/data_screen';
+import { hintFor, ScreenProps, useScreenTitle } from '../../core/navigation/navigation';
+import { pushWebPage } from '../../core/navigation/web_page';
 
 /** What the course detail screen hands over: the slide as it showed it and the course's colours. */
 export interface MaterialHint {

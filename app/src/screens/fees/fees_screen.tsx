@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DataScreen, ListFrame } from '../../core/data_screen';
-import { useRouteLoad } from '../../core/early_load';
-import { FitLine } from '../../core/fit_text';
-import { money } from '../../core/format';
-import { keepNumbersWhole } from '../../core/layout';
-import { goBack } from '../../core/navigation';
-import { PullSectionList } from '../../core/pull_scroll';
+import { DataScreen, ListFrame } from '../../core/ui/data_screen';
+import { useRouteLoad } from '../../core/navigation/early_load';
+import { FitLine } from '../../core/ui/fit_text';
+import { money } from '../../core/ui/format';
+import { keepNumbersWhole } from '../../core/ui/layout';
+import { goBack } from '../../core/navigation/navigation';
+import { PullSectionList } from '../../core/ui/pull_scroll';
 
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, VelCard, VelIcon, VelListRow } from '../../core/ui';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { TopBar, VelCard, VelIcon, VelListRow } from '../../core/ui/ui';
 import { FeesSummary, InvoiceLine, ScheduleLine } from '../../models/fees';
 import { loadFees } from './loads';
 

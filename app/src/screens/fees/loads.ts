@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { FeesSummary } from '../../models/fees';
 import { FeesService } from '../../services/fees_service';
 

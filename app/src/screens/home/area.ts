@@ -1,5 +1,5 @@
-import { Area, service } from '../../core/area';
-import { lazyScreen } from '../../core/lazy_screen';
+import { Area, service } from '../../core/navigation/area';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { AnnouncementService } from '../../services/announcement_service';
 import { AppVersionService } from '../../services/app_version_service';
 

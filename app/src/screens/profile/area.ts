@@ -1,5 +1,5 @@
-import { Area, service } from '../../core/area';
-import { lazyScreen } from '../../core/lazy_screen';
+import { Area, service } from '../../core/navigation/area';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { GamificationService } from '../../services/gamification_service';
 
 const ProfileScreen = lazyScreen(() => import('./profile_screen'), 'ProfileScreen');

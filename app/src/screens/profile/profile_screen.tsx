@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Request, useRequest } from '../../core/data_screen';
-import { useAuth, useService } from '../../core/registry';
-import { useSettings } from '../../core/settings_context';
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, VelButton, VelCard, VelIcon, VelListRow } from '../../core/ui';
+import { Request, useRequest } from '../../core/ui/data_screen';
+import { useAuth, useService } from '../../core/platform/registry';
+import { useSettings } from '../../core/platform/settings_context';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { TopBar, VelButton, VelCard, VelIcon, VelListRow } from '../../core/ui/ui';
 import type { ActivityCalendar, Leaderboard, LeaderboardEntry, StudentBadge } from '../../models/gamification';
 import { GamificationService } from '../../services/gamification_service';
 import { _VersionCard } from '../common/version_card';

@@ -1,4 +1,4 @@
-import { addDays, CalendarDay, instituteToday } from '../../core/institute_day';
+import { addDays, CalendarDay, instituteToday } from '../../core/platform/institute_day';
 import type { ActivityDay } from '../../models/gamification';
 
 export const STREAK_DAYS = 14;

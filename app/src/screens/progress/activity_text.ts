@@ -1,4 +1,4 @@
-import { formatDate, wholeNumber } from '../../core/format';
+import { formatDate, wholeNumber } from '../../core/ui/format';
 import { RecentActivity } from '../../models/progress';
 
 /** "38 WPM · 97% accuracy · 3 Jun, 4:05 PM": the date, when there is one, on the device's clock. */

@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { StudentProgress } from '../../models/progress';
 import { ProgressService } from '../../services/progress_service';
 

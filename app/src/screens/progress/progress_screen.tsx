@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DataScreen } from '../../core/data_screen';
-import { useRouteLoad } from '../../core/early_load';
-import { wholeNumber } from '../../core/format';
-import { breakLongWords } from '../../core/layout';
-import { goBack } from '../../core/navigation';
+import { DataScreen } from '../../core/ui/data_screen';
+import { useRouteLoad } from '../../core/navigation/early_load';
+import { wholeNumber } from '../../core/ui/format';
+import { breakLongWords } from '../../core/ui/layout';
+import { goBack } from '../../core/navigation/navigation';
 
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { TopBar, useVelTheme, VelCard, VelListRow } from '../../core/ui';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { TopBar, useVelTheme, VelCard, VelListRow } from '../../core/ui/ui';
 import { StudentProgress } from '../../models/progress';
 import { AttendanceBar, attendanceLine } from '../common/attendance_bar';
 import { loadProgress } from './loads';

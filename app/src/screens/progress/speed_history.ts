@@ -1,4 +1,4 @@
-import { formatDate, wholeNumber } from '../../core/format';
+import { formatDate, wholeNumber } from '../../core/ui/format';
 import { RecentActivity } from '../../models/progress';
 
 export interface SpeedHistory {

@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Brand, fontFor, Space, TypeSize } from '../../core/theme';
-import { VelCard } from '../../core/ui';
+import { Brand, fontFor, Space, TypeSize } from '../../core/ui/theme';
+import { VelCard } from '../../core/ui/ui';
 import { RecentActivity } from '../../models/progress';
 import { LineChart } from '../common/line_chart';
 import { speedHistory } from './speed_history';

@@ -1,7 +1,7 @@
-import { Area, service } from '../../core/area';
-import { Reminders } from '../../core/reminders';
-import { reminderDevice } from '../../core/reminders_device';
-import { devicePrefsStore } from '../../core/reminders_prefs';
+import { Area, service } from '../../core/navigation/area';
+import { Reminders } from './reminders';
+import { reminderDevice } from './reminders_device';
+import { devicePrefsStore } from './reminders_prefs';
 
 export const remindersArea: Area = {
   name: 'reminders',

@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { breakLongWords } from '../../core/layout';
-import { bannerText, isOnline, Lead, nextBannerCheck, startingSoon } from '../../core/reminders_plan';
-import { Brand, fontFor, Palette, Radius, Space, TypeSize } from '../../core/theme';
-import { VelButton, VelIcon } from '../../core/ui';
+import { breakLongWords } from '../../core/ui/layout';
+import { bannerText, isOnline, Lead, nextBannerCheck, startingSoon } from './reminders_plan';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize } from '../../core/ui/theme';
+import { VelButton, VelIcon } from '../../core/ui/ui';
 import type { ScheduleSession } from '../../models/schedule';
 
 /** The clock, read again whenever what the banner says may change (and only then). */

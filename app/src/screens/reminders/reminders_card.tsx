@@ -2,11 +2,11 @@ import React, { useEffect } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { NOTIFICATIONS_OFF } from '../../core/reminders';
-import { Lead, LEADS } from '../../core/reminders_plan';
-import { heldTap } from '../../core/tap_hold';
-import { Brand, fontFor, Palette, Radius, Space, TypeSize } from '../../core/theme';
-import { VelButton, VelCard, VelIcon } from '../../core/ui';
+import { NOTIFICATIONS_OFF } from './reminders';
+import { Lead, LEADS } from './reminders_plan';
+import { heldTap } from '../../core/navigation/tap_hold';
+import { Brand, fontFor, Palette, Radius, Space, TypeSize } from '../../core/ui/theme';
+import { VelButton, VelCard, VelIcon } from '../../core/ui/ui';
 import { useReminders } from './use_reminders';
 
 /**

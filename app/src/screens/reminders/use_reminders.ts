@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { useService } from '../../core/registry';
-import { Reminders, RemindersState } from '../../core/reminders';
+import { useService } from '../../core/platform/registry';
+import { Reminders, RemindersState } from './reminders';
 
 /** The reminders' switch and lead time; the caller is redrawn after each change. */
 export function useReminders(): RemindersState & { reminders: Reminders } {

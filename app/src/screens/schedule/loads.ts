@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { ScheduleSession } from '../../models/schedule';
 import { ScheduleService } from '../../services/schedule_service';
 

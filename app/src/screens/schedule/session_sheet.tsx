@@ -3,9 +3,9 @@ import { Animated, Modal, NativeScrollEvent, NativeSyntheticEvent, PanResponder,
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { breakLongWords } from '../../core/layout';
-import { Brand, fontFor, Palette, withOpacity } from '../../core/theme';
-import { IconName, VelIcon } from '../../core/ui';
+import { breakLongWords } from '../../core/ui/layout';
+import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
+import { IconName, VelIcon } from '../../core/ui/ui';
 import type { ScheduleSession } from '../../models/schedule';
 
 /** A drag further down than this, or a quick flick, closes the sheet. */

@@ -1,4 +1,4 @@
-import type { RouteLoad } from '../../core/area';
+import type { RouteLoad } from '../../core/navigation/area';
 import type { TypingCourse } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
 

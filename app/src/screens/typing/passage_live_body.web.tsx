@@ -1,6 +1,6 @@
 import React, { memo, useLayoutEffect, useRef } from 'react';
 
-import { fontFor } from '../../core/theme';
+import { fontFor } from '../../core/ui/theme';
 import type { TypedSource } from './passage_chunk';
 import { _BlockPassage, RUN_CLASSES as CLASSES } from './passage_dom';
 import { CharState, RUN_STYLES } from './typing_engine';

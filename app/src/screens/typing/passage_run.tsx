@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextStyle } from 'react-native';
 
-import { fontFor } from '../../core/theme';
+import { fontFor } from '../../core/ui/theme';
 import { CharState, RUN_STYLES } from './typing_engine';
 
 function textStyle(state: CharState): TextStyle {

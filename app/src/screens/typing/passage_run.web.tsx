@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { fontFor } from '../../core/theme';
+import { fontFor } from '../../core/ui/theme';
 import { CharState, RUN_STYLES } from './typing_engine';
 
 function spanStyle(state: CharState): React.CSSProperties {

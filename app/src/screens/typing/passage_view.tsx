@@ -1,7 +1,7 @@
 import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { fontFor, TypeSize } from '../../core/theme';
+import { fontFor, TypeSize } from '../../core/ui/theme';
 import { _PassageChunk, TypedSource } from './passage_chunk';
 import { _LivePassageBody } from './passage_live_body';
 import { splitChunks } from './passage_layout';

@@ -2,8 +2,8 @@ import { ticks } from 'd3-array';
 import React, { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
-import { VelCard } from '../../core/ui';
+import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/ui/theme';
+import { VelCard } from '../../core/ui/ui';
 import { LineChart } from '../common/line_chart';
 import { AttemptTimeline, missedSentence, mostMissed, speedSentence, speedSeries } from './typing_insight';
 

@@ -5,9 +5,9 @@
  *
  * Positions and lengths are UTF-16 code units, as JavaScript strings count them.
  */
-import { ApiException } from '../../core/api_client';
-import { roundHalfAway } from '../../core/format';
-import { Brand, Palette, TypeSize } from '../../core/theme';
+import { ApiException } from '../../core/network/api_client';
+import { roundHalfAway } from '../../core/ui/format';
+import { Brand, Palette, TypeSize } from '../../core/ui/theme';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { AttemptTimeline } from './typing_insight';
 

@@ -3,12 +3,12 @@ import { Keyboard, Platform, Pressable, Text as RNText, ScrollView, StyleSheet, 
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DataBody, Request } from '../../core/data_screen';
-import { wholeNumber } from '../../core/format';
-import { goBack, ScreenProps } from '../../core/navigation';
-import { useService } from '../../core/registry';
-import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/theme';
-import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui';
+import { DataBody, Request } from '../../core/ui/data_screen';
+import { wholeNumber } from '../../core/ui/format';
+import { goBack, ScreenProps } from '../../core/navigation/navigation';
+import { useService } from '../../core/platform/registry';
+import { Brand, fontFor, Radius, Space, TypeSize } from '../../core/ui/theme';
+import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/ui/ui';
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
 import { PassageView } from './passage_view';

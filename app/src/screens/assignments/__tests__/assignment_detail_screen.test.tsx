@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import * as base64 from '../../../core/base64';
+import * as base64 from '../../../core/network/base64';
 import { deferred, openScreen } from '../../../test/screens';
 import { json } from '../../../test/support';
 import { FILE_TOO_LARGE, FILE_UNREADABLE, MAX_FILE_BYTES } from '../picked_file';

@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { Brand, Palette } from '../../../core/theme';
+import { Brand, Palette } from '../../../core/ui/theme';
 import { deferred, openScreen } from '../../../test/screens';
 import { json } from '../../../test/support';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { Brand, fontFor, Palette } from '../../../core/theme';
+import { Brand, fontFor, Palette } from '../../../core/ui/theme';
 import { openScreen } from '../../../test/screens';
 import { json, testApp, fakeServer, routes, TestSettings } from '../../../test/support';
 import { _MonthGrid, _statusColor } from '../attendance_screen';

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { installedApp } from '../../../services/installed_app';
 import { deferred } from '../../../test/screens';
 import { fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';
-import { SnackbarHost } from '../../../core/ui';
+import { SnackbarHost } from '../../../core/ui/ui';
 import { DOWNLOAD_REFUSED } from '../open_download';
 import { _VersionCard, CHECK_FAILED } from '../version_card';
 

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { isWebAddress, webAddressToLoad } from '../../../core/web_address';
-import { APP_PAGE_HINT } from '../../../core/web_page';
+import { isWebAddress, webAddressToLoad } from '../../../core/network/web_address';
+import { APP_PAGE_HINT } from '../../../core/navigation/web_page';
 import { openScreen } from '../../../test/screens';
 import { OpenInNewTab, WebFrame } from '../web_frame.web';
 

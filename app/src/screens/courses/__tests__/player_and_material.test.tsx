@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { loadSettings, SettingsError } from '../../../core/settings';
+import { loadSettings, SettingsError } from '../../../core/platform/settings';
 import { VideoInfo } from '../../../models/video_info';
 import { json } from '../../../test/support';
 import { _playerUrl } from '../lecture_player_screen';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
-import { Brand, buildVelTheme, withOpacity } from '../../../core/theme';
+import { Brand, buildVelTheme, withOpacity } from '../../../core/ui/theme';
 import { json } from '../../../test/support';
 import { deferred, openScreen } from '../../../test/screens';
 

@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { Brand, Palette, withOpacity } from '../../../core/theme';
+import { Brand, Palette, withOpacity } from '../../../core/ui/theme';
 import { openScreen } from '../../../test/screens';
 import { json } from '../../../test/support';
 import { _money } from '../fees_screen';

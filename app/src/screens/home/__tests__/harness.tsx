@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { pushedScreens } from '../../../app_routes';
-import { navigationRef, PushedRoute, RootStackParamList } from '../../../core/navigation';
-import { SnackbarHost } from '../../../core/ui';
+import { navigationRef, PushedRoute, RootStackParamList } from '../../../core/navigation/navigation';
+import { SnackbarHost } from '../../../core/ui/ui';
 import { fakeServer, memoryTokenStore, routes, testApp } from '../../../test/support';
 import { HomeScreen } from '../home_screen';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, RefreshControl } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { navigationRef } from '../../../core/navigation';
+import { navigationRef } from '../../../core/navigation/navigation';
 import { installedApp } from '../../../services/installed_app';
 import { deferred } from '../../../test/screens';
 import { demoStudent, demoUser, json } from '../../../test/support';

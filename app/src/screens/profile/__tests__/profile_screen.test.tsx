@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import React from 'react';
 import { StyleProp, StyleSheet, TextStyle, ViewStyle } from 'react-native';
 
-import { Brand, Palette, withOpacity } from '../../../core/theme';
+import { Brand, Palette, withOpacity } from '../../../core/ui/theme';
 import { deferred } from '../../../test/screens';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp, TestSettings } from '../../../test/support';
 import { initialOf, ProfileScreen } from '../profile_screen';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { Brand } from '../../../core/theme';
+import { Brand } from '../../../core/ui/theme';
 import { openScreen } from '../../../test/screens';
 import { fakeServer, json, routes, testApp } from '../../../test/support';
 import { HomeShell } from '../../home_shell';

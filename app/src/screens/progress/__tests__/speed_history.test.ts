@@ -1,4 +1,4 @@
-import { JsonObject, parseJson } from '../../../core/json';
+import { JsonObject, parseJson } from '../../../core/network/json';
 import { RecentActivity } from '../../../models/progress';
 import { speedHistory } from '../speed_history';
 

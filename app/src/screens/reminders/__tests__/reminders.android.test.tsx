@@ -3,8 +3,8 @@ import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
 
-import { NOTIFICATIONS_OFF } from '../../../core/reminders';
-import { navigationRef } from '../../../core/navigation';
+import { NOTIFICATIONS_OFF } from '../reminders';
+import { navigationRef } from '../../../core/navigation/navigation';
 import { AppRoot } from '../../../main';
 import { notificationsControl } from '../../../test/fake_notifications';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';

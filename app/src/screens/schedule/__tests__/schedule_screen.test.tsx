@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
-import { navigationRef } from '../../../core/navigation';
+import { navigationRef } from '../../../core/navigation/navigation';
 import { deferred, openScreen } from '../../../test/screens';
 import { json } from '../../../test/support';
 

@@ -1,5 +1,5 @@
-import { ApiException } from '../../../core/api_client';
-import { FormatError } from '../../../core/json';
+import { ApiException } from '../../../core/network/api_client';
+import { FormatError } from '../../../core/network/json';
 import { TypingExerciseDetail, TypingResult } from '../../../models/typing';
 import { _TypingPracticeScreenState, SUBMIT_FALLBACK, TICK_MS, TypingBackend } from '../typing_engine';
 

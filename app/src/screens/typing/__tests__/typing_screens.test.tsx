@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Brand } from '../../../core/theme';
+import { Brand } from '../../../core/ui/theme';
 import { fakeServer, json, routes, testApp } from '../../../test/support';
 import { HomeShell } from '../../home_shell';
 import * as layout from '../passage_layout';

@@ -1,6 +1,6 @@
 import React, { createContext, ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import { AuthProvider, AuthState } from '../providers/auth_provider';
+import { AuthProvider, AuthState } from '../../providers/auth_provider';
 
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 

@@ -3,13 +3,13 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { HomeShell } from '../../screens/home_shell';
-import { openScreen } from '../../test/screens';
-import { fakeServer, json, memoryTokenStore, routes, testApp } from '../../test/support';
+import { HomeShell } from '../../../screens/home_shell';
+import { openScreen } from '../../../test/screens';
+import { fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';
 import { navigationRef, PushedRoute } from '../navigation';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../test/icons').iconMock);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../test/icons').iconMock);
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('../../../test/icons').iconMock);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../../test/icons').iconMock);
 
 const count = (server: { calls: () => string[] }, call: string) => server.calls().filter((c) => c === call).length;
 const above = { name: 'AssignmentDetail', params: { submissionId: 99 } } as const;

@@ -2,8 +2,8 @@ import React, { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { MessageWithAction } from './data_screen';
-import { goBack } from './navigation';
-import { useHideSplashWhen } from './splash';
+import { goBack } from '../navigation/navigation';
+import { useHideSplashWhen } from '../platform/splash';
 import { Brand } from './theme';
 import { IconName, TopBar } from './ui';
 

@@ -3,9 +3,9 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { ApiException } from '../api_client';
+import { ApiException } from '../../network/api_client';
 import { DataScreen, ErrorLayout, QuietSection } from '../data_screen';
-import { FormatError } from '../json';
+import { FormatError } from '../../network/json';
 import { buildVelTheme } from '../theme';
 
 const theme = buildVelTheme();

@@ -1,6 +1,6 @@
-import type { Assignment } from '../models/assignment';
-import type { ScheduleSession } from '../models/schedule';
-import { instituteToday } from './institute_day';
+import type { Assignment } from '../../models/assignment';
+import type { ScheduleSession } from '../../models/schedule';
+import { instituteToday } from '../../core/platform/institute_day';
 import type { ReminderDevice } from './reminders_device';
 import { CLASS_PREFIX, ClassScope, DEFAULT_LEAD, DUE_PREFIX, Lead, LEADS, planClasses, planDue, ReminderChanges } from './reminders_plan';
 

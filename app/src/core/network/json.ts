@@ -1,4 +1,4 @@
-import { IsoDate, parseIsoDate } from './format';
+import { IsoDate, parseIsoDate } from '../ui/format';
 
 /**
  * A JSON number exactly as written on the wire, so that readers can tell 3 from 3.0 and 1e3:

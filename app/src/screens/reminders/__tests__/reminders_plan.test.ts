@@ -1,7 +1,7 @@
-import { Assignment } from '../../models/assignment';
-import { ScheduleSession } from '../../models/schedule';
-import { instituteToday } from '../institute_day';
-import { JsonObject, parseJson } from '../json';
+import { Assignment } from '../../../models/assignment';
+import { ScheduleSession } from '../../../models/schedule';
+import { instituteToday } from '../../../core/platform/institute_day';
+import { JsonObject, parseJson } from '../../../core/network/json';
 import { bannerText, ClassScope, Lead, nextBannerCheck, planClasses, planDue, Reminder, ReminderChanges, startingSoon } from '../reminders_plan';
 
 const wire = (o: object) => parseJson(JSON.stringify(o)) as JsonObject;

@@ -1,5 +1,5 @@
 import { hintFor, pushAndWait, RouteHint } from './navigation';
-import type { Settings } from './settings';
+import type { Settings } from '../platform/settings';
 
 // Marks a web page the app itself opened with an address the server gave. A page opened from an
 // address or a link has no hint at all, and the hint is gone after a reload.

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { fontsArrive, holdFonts } from '../../test/held_fonts';
-import { deferred } from '../../test/screens';
-import { fakeServer, json, memoryTokenStore, routes } from '../../test/support';
-import { HttpResponse } from '../api_client';
+import { fontsArrive, holdFonts } from '../../../test/held_fonts';
+import { deferred } from '../../../test/screens';
+import { fakeServer, json, memoryTokenStore, routes } from '../../../test/support';
+import { HttpResponse } from '../../network/api_client';
 import { DEFAULT_API_ORIGIN } from '../settings';
 
 jest.mock('expo-splash-screen', () => ({
@@ -12,7 +12,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-jest.mock('../fonts', () => jest.requireActual<typeof import('../../test/held_fonts')>('../../test/held_fonts').heldFontsModule());
+jest.mock('../../ui/fonts', () => jest.requireActual<typeof import('../../../test/held_fonts')>('../../../test/held_fonts').heldFontsModule());
 
 // Settings the app refuses to start with, when the test says so.
 const mockSettings = { refuse: false };
@@ -32,7 +32,7 @@ const splash = () => jest.requireMock<Splash>('expo-splash-screen');
 
 // Loaded here, after the mocks, the way the app's entry loads it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { VelApp } = require('../../main') as typeof import('../../main');
+const { VelApp } = require('../../../main') as typeof import('../../../main');
 const keptAtLoad = splash().preventAutoHideAsync.mock.calls.length;
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useRef } from 'react';
 
-import { ApiClient } from './api_client';
+import { ApiClient } from '../network/api_client';
 import type { RouteLoad } from './area';
 import { hintFor, PushArgs, PushedRoute, pushAndWait, RouteHint } from './navigation';
-import { Registry, useRegistry, useService } from './registry';
+import { Registry, useRegistry, useService } from '../platform/registry';
 import { holdTaps, mayOpen } from './tap_hold';
 
 /** The longest a tap waits for its request to go out before the screen opens. */

@@ -1,4 +1,4 @@
-import { navigationRef } from './navigation';
+import { navigationRef } from '../../core/navigation/navigation';
 import type { Reminder } from './reminders_plan';
 
 export const CHANNEL_ID = 'classes';

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient, ApiException, CONNECT_TIMEOUT_TEXT, NETWORK_ERROR, RECEIVE_TIMEOUT_TEXT } from '../api_client';
-import { memoryTokenStore } from '../../test/support';
+import { memoryTokenStore } from '../../../test/support';
 
 // A real server that answers at once, never answers, or sends headers and then stalls.
 let server: http.Server;

@@ -2,7 +2,7 @@ import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'reac
 import { ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from './api_client';
+import { ApiException } from '../network/api_client';
 import { PullScroll } from './pull_scroll';
 import { Brand, Palette, Space } from './theme';
 import { CentredSpinner, IconName, VelButton, VelIcon, useMounted } from './ui';

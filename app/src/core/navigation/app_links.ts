@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { listenForReminderTaps } from './reminders_device';
+import { listenForReminderTaps } from '../../screens/reminders/reminders_device';
 
 /**
  * The links that open screens of the app on the phone: the one it was launched with and those that

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Brand } from './theme';
-import { Spinner } from './ui';
+import { Brand } from '../ui/theme';
+import { Spinner } from '../ui/ui';
 
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
 export type LazyScreen = React.ComponentType<any> & { preload: () => PromiseLike<unknown> };

@@ -1,8 +1,8 @@
 import type React from 'react';
 
-import type { ApiClient } from './api_client';
-import type { Registry, ServiceType } from './registry';
-import type { TokenStoreLike } from './secure_storage';
+import type { ApiClient } from '../network/api_client';
+import type { Registry, ServiceType } from '../platform/registry';
+import type { TokenStoreLike } from '../network/secure_storage';
 
 /** What a service's maker is handed: the one ApiClient, the token store and the registry. */
 export interface ServiceContext {

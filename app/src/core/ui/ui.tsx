@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, View, ViewSt
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from './api_client';
+import { ApiException } from '../network/api_client';
 import { Glyph } from './icon_glyph';
 import { GLYPHS, IconName } from './icon_glyphs';
 import { breakLongWords } from './layout';
-import { heldTap } from './tap_hold';
+import { heldTap } from '../navigation/tap_hold';
 import { Brand, fontFor, Palette, Space, VelTheme, withOpacity } from './theme';
 
 export type { IconName };

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lazyScreen } from '../lazy_screen';
-import { buildVelTheme } from '../theme';
+import { buildVelTheme } from '../../ui/theme';
 
 const inTheme = (node: React.ReactElement) => render(<PaperProvider theme={buildVelTheme()}>{node}</PaperProvider>);
 

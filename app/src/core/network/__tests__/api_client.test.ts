@@ -1,6 +1,6 @@
 import { ApiClient, ApiException, NETWORK_ERROR, HttpFailure } from '../api_client';
 import { FormatError } from '../json';
-import { fakeServer, json, memoryTokenStore } from '../../test/support';
+import { fakeServer, json, memoryTokenStore } from '../../../test/support';
 
 function client(answer: (path: string) => { status: number; body: string } | Promise<never>, token: string | null = null) {
   const server = fakeServer((req) => answer(req.path));

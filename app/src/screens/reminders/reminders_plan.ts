@@ -1,7 +1,7 @@
-import type { Assignment } from '../models/assignment';
-import type { ScheduleSession } from '../models/schedule';
-import { formatDate } from './format';
-import { CalendarDay, instituteToday } from './institute_day';
+import type { Assignment } from '../../models/assignment';
+import type { ScheduleSession } from '../../models/schedule';
+import { formatDate } from '../../core/ui/format';
+import { CalendarDay, instituteToday } from '../../core/platform/institute_day';
 
 /** How early a class reminder comes, in minutes; the student picks one. */
 export const LEADS = [5, 10, 15] as const;
