@@ -88,7 +88,8 @@ app.journey('switched on, a class reminder comes as a banner on Home and a brows
   await banner.waitFor();
   assert.equal(await banner.getByTestId('class-soon-text').innerText(), `${displayName(target)} starts in 10 minutes`);
   const online = !target.classroom;
-  assert.equal(await banner.getByRole('button', { name: 'Join' }).count(), online ? 1 : 0);
+  // Join only once the server calls the class live, as on the card of today's classes.
+  assert.equal(await banner.getByRole('button', { name: 'Join' }).count(), online && target.is_live_now ? 1 : 0);
   // Above the greeting.
   const [bannerBox, greetingBox] = await Promise.all([banner.boundingBox(), home.getByTestId('home-greeting').boundingBox()]);
   assert.ok(bannerBox.y + bannerBox.height <= greetingBox.y, 'the banner stands above the greeting');
