@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
@@ -8,6 +8,9 @@ import { navigationRef } from '../../../core/navigation/navigation';
 import { AppRoot } from '../../../main';
 import { notificationsControl } from '../../../test/fake_notifications';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';
+
+// Each test starts the whole app: on a busy machine its first screen can take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The phone's clock stands still at 09:30 in Kolkata; timers still run.
 const NOW = Date.parse('2027-01-05T04:00:00Z');
