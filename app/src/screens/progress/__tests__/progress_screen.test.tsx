@@ -89,14 +89,15 @@ describe('progress screen', () => {
   test.each<[string, object[], string | null]>([
     [
       'two dated attempts: below Recent Activity, oldest left, the best named',
+      // 08:00Z is the same day on the device from Los Angeles to Kiritimati: the days are the device's.
       [
-        { title: 'Top row', date: '2024-06-05T10:00:00Z', wpm: 44.5, accuracy: 97 },
+        { title: 'Top row', date: '2024-06-05T08:00:00Z', wpm: 44.5, accuracy: 97 },
         { title: 'Numbers', wpm: 50, accuracy: 90 },
-        { title: 'Home row', date: '2024-06-01T10:00:00Z', wpm: 38.2, accuracy: 96 },
+        { title: 'Home row', date: '2024-06-01T08:00:00Z', wpm: 38.2, accuracy: 96 },
       ],
       'Speed history: 2 attempts from 1 Jun to 5 Jun; best 45 WPM on 5 Jun; latest 45 WPM.',
     ],
-    ['one dated attempt: no card', [{ title: 'Home row', date: '2024-06-01T10:00:00Z', wpm: 38 }, { title: 'Numbers', wpm: 50 }], null],
+    ['one dated attempt: no card', [{ title: 'Home row', date: '2024-06-01T08:00:00Z', wpm: 38 }, { title: 'Numbers', wpm: 50 }], null],
   ])('speed history, %s', async (_name, recent, summary) => {
     open(json(200, { ...base, recent_activity: recent }));
     await screen.findByTestId('progress-activity');
