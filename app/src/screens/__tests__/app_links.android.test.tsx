@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { navigationRef } from '../../core/navigation/navigation';
 import { AppRoot } from '../../main';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../test/support';
+import { currentRoute, signInFromLogin } from '../../test/session_steps';
 
 type UrlHandler = (e: { url: string }) => void;
 
@@ -31,7 +32,7 @@ function start(token: string | null) {
   testApp(server, memoryTokenStore(token)).render(<AppRoot />);
 }
 
-const where = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+const where = currentRoute;
 
 async function signOut() {
   fireEvent.press(screen.getByTestId('tab-Profile'));
@@ -39,13 +40,7 @@ async function signOut() {
   await screen.findByTestId('login-screen');
 }
 
-async function signIn() {
-  fireEvent.changeText(screen.getByTestId('login-field'), 'aarav');
-  fireEvent.changeText(screen.getByTestId('password-field'), 'pw');
-  fireEvent.press(screen.getByTestId('sign-in'));
-  await screen.findByTestId('root-shell');
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
+const signIn = () => signInFromLogin();
 
 afterEach(() => jest.restoreAllMocks());
 

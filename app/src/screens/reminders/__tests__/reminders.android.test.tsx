@@ -8,6 +8,7 @@ import { navigationRef } from '../../../core/navigation/navigation';
 import { AppRoot } from '../../../main';
 import { notificationsControl } from '../../../test/fake_notifications';
 import { demoStudent, demoUser, fakeServer, json, memoryTokenStore, routes, testApp } from '../../../test/support';
+import { currentRoute, signInFromLogin } from '../../../test/session_steps';
 
 // Each test starts the whole app: on a busy machine its first screen can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -38,7 +39,7 @@ function start(token: string | null) {
   return server;
 }
 
-const where = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+const where = currentRoute;
 const scheduledIds = () => notificationsControl.scheduled().map((r) => r.identifier);
 const switchOf = () => screen.getByTestId('reminders-switch');
 /** The switch as Android draws it. */
@@ -50,13 +51,7 @@ async function openProfile() {
   return screen.findByTestId('reminders-card');
 }
 
-async function signIn() {
-  fireEvent.changeText(screen.getByTestId('login-field'), 'aarav');
-  fireEvent.changeText(screen.getByTestId('password-field'), 'pw');
-  fireEvent.press(screen.getByTestId('sign-in'));
-  await screen.findByTestId('root-shell');
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
+const signIn = () => signInFromLogin();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'] });
