@@ -52,11 +52,13 @@ app.journey('switched on, a class reminder comes as a banner on Home and a brows
   // The first of today's classes still to come; late in the evening, when the demo's later
   // classes are over by the real clock, the last of them with the browser's clock put back.
   const classes = (await todaysClasses(server)).filter((s) => s.start && !s.is_live_now).sort((a, b) => Date.parse(a.start) - Date.parse(b.start));
-  const target = classes.find((s) => Date.parse(s.start) > server.now() + 11 * MIN) ?? (E2E_NOW ? undefined : classes.at(-1));
-  assert.ok(target, `a class later today to be reminded of: ${JSON.stringify(classes)}`);
+  const later = classes.find((s) => Date.parse(s.start) > server.now() + 11 * MIN);
+  const target = later ?? classes.at(-1);
+  assert.ok(target, `a class today to be reminded of: ${JSON.stringify(classes)}`);
   const start = Date.parse(target.start);
-  // The browser's clock half an hour before it at the latest.
+  // The browser's clock half an hour before it at the latest (the harness has installed it at E2E_NOW).
   if (!E2E_NOW) await context.clock.install({ time: Math.min(server.now(), start - 30 * MIN) });
+  else if (!later) await context.clock.setSystemTime(start - 30 * MIN);
 
   await context.grantPermissions(['notifications'], { origin: new URL(server.url).origin });
   await context.addInitScript(recordNotifications);
