@@ -3,7 +3,7 @@
 // 320 and 412 points each stays whole, in its box, and level with its neighbours.
 import assert from 'node:assert/strict';
 
-import { AARAV, PRIYA, e2eSuite, screenshot } from '../support/harness.mjs';
+import { AARAV, PRIYA, e2eSuite, eventually, screenshot } from '../support/harness.mjs';
 import { chooseFile, fileLabel, openAssignments, openCard } from '../support/assignments.mjs';
 import { ATTENDANCE_PATH, FEES_PATH, assertFits, backOn, openFromHome, signInHome } from '../support/records.mjs';
 
@@ -108,10 +108,11 @@ app.journey('a long file name keeps to the "Choose file" button at 320 and 360 p
   const { screen } = await openAssignments(page, server, AARAV);
   const detail = await openCard(page, screen, 'Pending', 2);
   await chooseFile(page, detail, { name, mimeType: 'application/octet-stream', buffer: Buffer.from('sales') });
+  // The picked file is read before the button names it.
+  await eventually(async () => assert.match(await fileLabel(detail), /…final_v3\.xlsx$/));
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 700 });
-    const label = await fileLabel(detail);
-    assert.match(label, /…final_v3\.xlsx$/);
+    assert.match(await fileLabel(detail), /…final_v3\.xlsx$/);
     const button = await detail.getByTestId('choose-file').boundingBox();
     assert.ok(button.x >= 0 && button.x + button.width <= width, `the button is on the screen at ${width}`);
     await assertFits(detail.getByTestId('choose-file').locator('div[dir="auto"]').last(), `the label at ${width}`);
