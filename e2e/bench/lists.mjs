@@ -7,8 +7,8 @@
 //   - scrolling: frames while the list is scrolled down by the wheel for a while (p50/p95 frame
 //     time, frames over 50 ms), and how many rows the page holds at the end, beside the same
 //     wheeling of a floor: the bare baseline app holding one long list of plain rows;
-// and PASS/MISS for the curriculum target (10,000 slides: header and first rows within 1 s of the
-// tap) and for the card lists (typing lessons, the catalog, the course list and the typing courses:
+// and PASS/MISS for the curriculum targets (10,000 slides: header and first rows within 1 s of the
+// tap, and in at most 1.5 times the time of 100 slides) and for the card lists (typing lessons, the catalog, the course list and the typing courses:
 // 2,000 cards open in at most 1.5 times the time of 20). One run swings by a tenth or more with the
 // machine, so each course and card list is measured several times (a fresh browser context each,
 // the sizes taken in turn so that a change in the machine's load falls on all of them alike) and
@@ -37,6 +37,9 @@ const TARGET_MS = 1000;
 /** A card list of 2,000 opens in at most this many times the time of one of 20. */
 const CARD_RATIO = 1.5;
 const CARD_SIZES = [20, 2000];
+/** A course of 10,000 slides opens in at most this many times the time of one of 100. */
+const SLIDE_RATIO = 1.5;
+const SLIDE_SIZES = [100, 1000, 3000, 10000];
 const SCROLL_MS = 3000;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const ONLY = onlyArg ? onlyArg.slice('--only='.length).split(',') : null;
@@ -118,9 +121,10 @@ const CARD_CASES = [
 ];
 
 const CASES = [
-  ...[1000, 3000, 10000].map((n) => ({
+  ...SLIDE_SIZES.map((n) => ({
     name: 'curriculum',
     repeat: true,
+    pair: { what: 'course', n },
     label: `course of ${n.toLocaleString('en-US')} slides`,
     target: n === 10000,
     api: /^\/api\/v1\/courses\/\d+$/,
@@ -180,11 +184,19 @@ const CASES = [
  */
 async function startReshaper(apiOrigin) {
   let current = null;
+  // A case's long answer is made once for each answer of the demo server's and kept, so a run
+  // waits for the answer's bytes as from a server that has them ready, not for the reshaping.
+  const made = new Map();
   const server = createServer(async (req, res) => {
     try {
       const real = await fetch(new URL(req.url, apiOrigin), { headers: { authorization: req.headers.authorization ?? '' } });
       const text = await real.text();
-      const body = real.ok && current ? JSON.stringify(current.reshape(JSON.parse(text))) : text;
+      let body = text;
+      if (real.ok && current) {
+        const key = `${current.label}\n${text}`;
+        if (!made.has(key)) made.set(key, JSON.stringify(current.reshape(JSON.parse(text))));
+        body = made.get(key);
+      }
       res.writeHead(real.status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(body);
     } catch (err) {
@@ -386,14 +398,16 @@ async function main() {
       if (c.pair) mids.set(`${c.pair.what}:${c.pair.n}`, { ms, range, runs: rs.length });
       if (c.target) verdicts.push(`${ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${rs.length > 1 ? `median ${ms.toFixed(0)} ms of ${rs.length} runs, range ${range} ms` : `${ms.toFixed(0)} ms`})`);
     }
-    const [small, large] = CARD_SIZES;
     for (const what of new Set(cases.filter((c) => c.pair).map((c) => c.pair.what))) {
+      const course = what === 'course';
+      const [small, large, most] = course ? [SLIDE_SIZES[0], SLIDE_SIZES.at(-1), SLIDE_RATIO] : [...CARD_SIZES, CARD_RATIO];
       const a = mids.get(`${what}:${small}`);
       const b = mids.get(`${what}:${large}`);
       if (!a || !b) continue;
       const ratio = b.ms / a.ms;
+      const unit = course ? ' slides' : '';
       verdicts.push(
-        `${ratio <= CARD_RATIO ? 'PASS' : 'MISS'}  ${what}: ${large.toLocaleString('en-US')} open in ${b.ms.toFixed(0)} ms, ${ratio.toFixed(2)}x the ${a.ms.toFixed(0)} ms of ${small} (at most ${CARD_RATIO}x; medians of ${b.runs} runs)`,
+        `${ratio <= most ? 'PASS' : 'MISS'}  ${what}: ${large.toLocaleString('en-US')}${unit} open in ${b.ms.toFixed(0)} ms, ${ratio.toFixed(2)}x the ${a.ms.toFixed(0)} ms of ${small}${unit} (at most ${most}x; medians of ${b.runs} runs)`,
       );
     }
     console.log(`\n${lines.join('\n')}\n`);

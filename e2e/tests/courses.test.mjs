@@ -191,3 +191,24 @@ app.journey('quizzes: one not on the site yet, one with a video, one to take; a 
   assert.match(await framedText(page, 'web-page-frame'), /Quiz · 10 questions[\s\S]*Pronunciation check/i);
 });
 
+
+app.journey('the curriculum by keyboard: Space folds a module and Enter opens it again; Enter on a row opens its slide', async ({ page, server }) => {
+  await openCoursesTab(page, server);
+  const detail = await openCourse(page, 1);
+  const module = detail.locator('button[aria-expanded]').first();
+  // The first module's first row.
+  const first = detail.locator('[data-testid^="slide-"]:not([data-testid^="slide-done-"])').first();
+  await first.waitFor();
+  const row = detail.getByTestId(await first.getAttribute('data-testid'));
+
+  await module.focus();
+  await page.keyboard.press('Space');
+  await eventually(async () => assert.equal(await module.getAttribute('aria-expanded'), 'false'));
+  assert.equal(await row.count(), 0);
+  await page.keyboard.press('Enter');
+  await eventually(async () => assert.equal(await module.getAttribute('aria-expanded'), 'true'));
+
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="material-detail-screen"], [data-testid="lecture-player-screen"]').first().waitFor();
+});

@@ -137,8 +137,25 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
   );
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A scroller that holds nothing the keyboard can reach takes a Tab stop itself, so the arrow keys
+ * can scroll it (as Chromium does on its own, and other browsers and screen readers do not).
+ * Checked after each draw of the scroller; a list's rows hold the same kind of content throughout.
+ */
+function useKeyboardReach(scrollRef: React.RefObject<unknown>) {
+  useEffect(() => {
+    const scroller = (scrollRef.current as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    if (!scroller) return;
+    if (scroller.querySelector(FOCUSABLE)) scroller.removeAttribute('tabindex');
+    else scroller.tabIndex = 0;
+  });
+}
+
 export function PullScroll({ refreshing, onRefresh, children, contentContainerStyle, testID }: PullScrollProps) {
   const { wrapRef, scrollRef, pull } = usePull<ScrollView>(onRefresh);
+  useKeyboardReach(scrollRef);
   return (
     <View ref={wrapRef} style={styles.clip} testID={testID}>
       <PullIndicator pull={pull} refreshing={refreshing} />
@@ -156,6 +173,7 @@ export function PullScroll({ refreshing, onRefresh, children, contentContainerSt
 /** The long-list twin of PullScroll: only the rows near the screen are drawn. */
 export function PullSectionList<T, S>({ refreshing, onRefresh, contentContainerStyle, testID, ...list }: PullSectionListProps<T, S>) {
   const { wrapRef, scrollRef, pull } = usePull<SectionList<T, S>>(onRefresh);
+  useKeyboardReach(scrollRef);
   return (
     <View ref={wrapRef} style={styles.clip} testID={testID}>
       <PullIndicator pull={pull} refreshing={refreshing} />

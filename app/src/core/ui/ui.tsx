@@ -8,7 +8,8 @@ import { Glyph } from './icon_glyph';
 import { GLYPHS, IconName } from './icon_glyphs';
 import { breakLongWords } from './layout';
 import { heldTap } from '../navigation/tap_hold';
-import { Brand, fontFor, Palette, Space, VelTheme, withOpacity } from './theme';
+import { RowBox, RowPress, RowText } from './row_parts';
+import { Brand, buildVelTheme, fontFor, Palette, Space, VelTheme, withOpacity } from './theme';
 
 export type { IconName };
 
@@ -139,7 +140,7 @@ export function VelDivider({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[{ height: vel.divider.space, backgroundColor: vel.divider.color }, style]} />;
 }
 
-/** A list row with the theme's title and subtitle styles. */
+/** A list row with the theme's title and subtitle styles; drawn from row parts, cheap in long lists. */
 export function VelListRow({
   title,
   subtitle,
@@ -155,17 +156,33 @@ export function VelListRow({
   onPress?: () => void;
   testID?: string;
 }) {
-  const { vel } = useVelTheme();
-  const row = vel.listRow;
+  const body = (
+    <>
+      {left ? <RowBox style={styles.rowLeft}>{left}</RowBox> : null}
+      <RowBox style={styles.rowMiddle}>
+        <RowText bare style={styles.rowTitle}>
+          {title}
+        </RowText>
+        {subtitle ? (
+          <RowText bare style={styles.rowSubtitle}>
+            {subtitle}
+          </RowText>
+        ) : null}
+      </RowBox>
+      {right ? <RowBox style={styles.rowRight}>{right}</RowBox> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <RowBox testID={testID} style={styles.row}>
+        {body}
+      </RowBox>
+    );
+  }
   return (
-    <Pressable testID={testID} disabled={!onPress} onPress={onPress && heldTap(onPress)} accessibilityRole={onPress ? 'button' : undefined} style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}>
-      {left ? <View style={styles.rowLeft}>{left}</View> : null}
-      <View style={styles.rowMiddle}>
-        <Text style={[{ fontSize: row.titleSize, color: row.titleColor, lineHeight: row.titleSize * 1.35 }, fontFor(row.titleWeight), breakLongWords]}>{title}</Text>
-        {subtitle ? <Text style={[{ fontSize: row.subtitleSize, color: row.subtitleColor, lineHeight: row.subtitleSize * 1.4 }, fontFor(400), breakLongWords]}>{subtitle}</Text> : null}
-      </View>
-      {right ? <View style={styles.rowRight}>{right}</View> : null}
-    </Pressable>
+    <RowPress testID={testID} onPress={heldTap(onPress)} pressedOpacity={0.7} style={styles.row}>
+      {body}
+    </RowPress>
   );
 }
 
@@ -249,6 +266,8 @@ export function useMounted(): React.RefObject<boolean> {
   return mounted;
 }
 
+const LIST_ROW = buildVelTheme().vel.listRow;
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
@@ -260,4 +279,6 @@ const styles = StyleSheet.create({
   rowLeft: { marginRight: Space.lg },
   rowMiddle: { flex: 1, minWidth: 0 },
   rowRight: { marginLeft: Space.md },
+  rowTitle: { fontSize: LIST_ROW.titleSize, color: LIST_ROW.titleColor, lineHeight: LIST_ROW.titleSize * 1.35, ...fontFor(LIST_ROW.titleWeight), ...breakLongWords },
+  rowSubtitle: { fontSize: LIST_ROW.subtitleSize, color: LIST_ROW.subtitleColor, lineHeight: LIST_ROW.subtitleSize * 1.4, ...fontFor(400), ...breakLongWords },
 });

@@ -2,7 +2,6 @@ import { createMaterialTopTabNavigator, MaterialTopTabNavigationOptions } from '
 import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { DataBody, Request, RequestState, useRequest } from '../../core/ui/data_screen';
 import { useRouteLoad } from '../../core/navigation/early_load';
@@ -13,7 +12,10 @@ import { useReloadOnReturn } from '../../core/navigation/reload_on_return';
 import { useService } from '../../core/platform/registry';
 import { Reminders } from '../reminders/reminders';
 import { Brand, fontFor, Palette } from '../../core/ui/theme';
-import { TopBar, VelCard } from '../../core/ui/ui';
+import { heldTap } from '../../core/navigation/tap_hold';
+import { RowBox, RowPress, RowText } from '../../core/ui/row_parts';
+import { rowLook } from '../../core/ui/row_look';
+import { TopBar } from '../../core/ui/ui';
 import { Assignment } from '../../models/assignment';
 import { loadAssignments } from './loads';
 import { afterHandIns } from './hand_ins';
@@ -174,22 +176,32 @@ export function _cardSubtitle(a: Assignment): string {
   return `${a.course} · ${a.type}${due}`;
 }
 
+const PILLS = (['reviewed', 'submitted', 'pending'] as const).map((state) =>
+  StyleSheet.create({ pill: { backgroundColor: _pillSoft(state) }, text: { color: _pillColor(state) } }),
+);
+
+/** The pill's fixed styles for a state: reviewed, submitted, or red like pending. */
+function pillLook(state: string) {
+  return PILLS[state === 'reviewed' ? 0 : state === 'submitted' ? 1 : 2];
+}
+
 const _AssignmentCard = function AssignmentCard({ assignment: a, onTap }: { assignment: Assignment; onTap: () => void }) {
+  const look = pillLook(a.state);
   return (
-    <VelCard testID={`assignment-card-${a.submissionId}`} onPress={onTap} style={styles.card}>
-      <View style={styles.middle}>
-        <Text style={styles.name}>{a.name}</Text>
-        <Text testID="assignment-subtitle" style={styles.subtitle}>
+    <RowPress testID={`assignment-card-${a.submissionId}`} onPress={heldTap(onTap)} pressedOpacity={0.9} style={[rowLook.card, styles.card]}>
+      <RowBox style={styles.middle}>
+        <RowText style={styles.name}>{a.name}</RowText>
+        <RowText testID="assignment-subtitle" style={styles.subtitle}>
           {_cardSubtitle(a)}
-        </Text>
-      </View>
+        </RowText>
+      </RowBox>
       {/* An empty state has no word to show (absent or null already reads as "pending"). */}
       {a.state !== '' ? (
-        <View testID="state-pill" style={[styles.pill, { backgroundColor: _pillSoft(a.state) }]}>
-          <Text style={[styles.pillText, { color: _pillColor(a.state) }]}>{capitalizeFirst(a.state)}</Text>
-        </View>
+        <RowBox testID="state-pill" style={[styles.pill, look.pill]}>
+          <RowText style={[styles.pillText, look.text]}>{capitalizeFirst(a.state)}</RowText>
+        </RowBox>
       ) : null}
-    </VelCard>
+    </RowPress>
   );
 };
 

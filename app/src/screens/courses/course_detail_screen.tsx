@@ -15,6 +15,7 @@ import { useReloadOnReturn } from '../../core/navigation/reload_on_return';
 
 import { Brand, fontFor, Palette, Radius, Space, TypeSize, withOpacity } from '../../core/ui/theme';
 import { breakLongWords } from '../../core/ui/layout';
+import { RowBox, RowIcon, RowPress, RowText } from '../../core/ui/row_parts';
 import { IconName, VelCard, VelIcon } from '../../core/ui/ui';
 import type { CourseEnrollment, Curriculum, SlideItem } from '../../models/curriculum';
 import { loadCurriculum } from './loads';
@@ -205,31 +206,31 @@ export function slideIcon(slide: Pick<SlideItem, 'hasQuiz' | 'hasVideo'>): IconN
 const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; onOpen: (slide: SlideItem) => void }) {
   const done = slide.completed;
   return (
-    <Pressable testID={`slide-${slide.id}`} accessibilityRole="button" onPress={() => onOpen(slide)} style={({ pressed }) => [styles.slideRow, pressed && { backgroundColor: withOpacity(Palette.black, 4) }]}>
-      <View style={[styles.slideIcon, { backgroundColor: done ? Palette.successTint : Brand.paleBlue }]}>
-        <VelIcon name={slideIcon(slide)} size={20} color={done ? Brand.green : Brand.blue} />
-      </View>
-      <View style={styles.slideText}>
-        <Text style={[styles.slideTitle, fontFor(600)]}>{slide.name}</Text>
-        {slide.durationMinutes >= 1 ? <Text style={[styles.slideSubtitle, fontFor(400)]}>{`${slide.durationMinutes} min`}</Text> : null}
-      </View>
+    <RowPress testID={`slide-${slide.id}`} onPress={() => onOpen(slide)} style={styles.slideRow} pressedStyle={styles.slideRowPressed}>
+      <RowBox style={[styles.slideIcon, done ? styles.slideIconDone : styles.slideIconTodo]}>
+        <RowIcon name={slideIcon(slide)} size={20} color={done ? Brand.green : Brand.blue} />
+      </RowBox>
+      <RowBox style={styles.slideText}>
+        <RowText style={styles.slideTitle}>{slide.name}</RowText>
+        {slide.durationMinutes >= 1 ? <RowText style={styles.slideSubtitle}>{`${slide.durationMinutes} min`}</RowText> : null}
+      </RowBox>
       {done ? (
-        <View testID={`slide-done-${slide.id}`}>
-          <VelIcon name="check_circle:rounded-fill" size={24} color={Brand.green} label="Completed" />
-        </View>
+        <RowBox testID={`slide-done-${slide.id}`}>
+          <RowIcon name="check_circle:rounded-fill" size={24} color={Brand.green} label="Completed" />
+        </RowBox>
       ) : (
-        <VelIcon name="radio_button_unchecked" size={24} color={Palette.faint26} />
+        <RowIcon name="radio_button_unchecked" size={24} color={Palette.faint26} />
       )}
-    </Pressable>
+    </RowPress>
   );
 });
 
 const _SectionTitle = memo(function SectionTitle({ name, expanded, onToggle }: { name: string; expanded: boolean; onToggle: () => void }) {
   return (
-    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} style={styles.sectionTitleRow}>
-      <Text style={[styles.sectionTitle, fontFor(700)]}>{name}</Text>
-      <VelIcon name={expanded ? 'expand_less:rounded' : 'expand_more:rounded'} size={24} color={Brand.slate} />
-    </Pressable>
+    <RowPress onPress={onToggle} expanded={expanded} style={styles.sectionTitleRow}>
+      <RowText style={styles.sectionTitle}>{name}</RowText>
+      <RowIcon name={expanded ? 'expand_less:rounded' : 'expand_more:rounded'} size={24} color={Brand.slate} />
+    </RowPress>
   );
 });
 
@@ -432,10 +433,13 @@ const styles = StyleSheet.create({
   scoreType: { color: Brand.slate, fontSize: TypeSize.label, textAlign: 'center', paddingHorizontal: Space.xs, alignSelf: 'stretch', ...breakLongWords },
   aboutTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 48 },
-  sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1, ...breakLongWords },
+  sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1, ...fontFor(700), ...breakLongWords },
   slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.sm, minHeight: ROW_MIN_HEIGHT },
+  slideRowPressed: { backgroundColor: withOpacity(Palette.black, 4) },
   slideIcon: { width: 40, height: 40, borderRadius: Radius.small, alignItems: 'center', justifyContent: 'center' },
+  slideIconDone: { backgroundColor: Palette.successTint },
+  slideIconTodo: { backgroundColor: Brand.paleBlue },
   slideText: { flex: 1, marginHorizontal: Space.lg },
-  slideTitle: { fontSize: TypeSize.button, color: Brand.ink, ...breakLongWords },
-  slideSubtitle: { fontSize: TypeSize.small, color: Brand.slate },
+  slideTitle: { fontSize: TypeSize.button, color: Brand.ink, ...fontFor(600), ...breakLongWords },
+  slideSubtitle: { fontSize: TypeSize.small, color: Brand.slate, ...fontFor(400) },
 });

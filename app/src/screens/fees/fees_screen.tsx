@@ -12,7 +12,9 @@ import { goBack } from '../../core/navigation/navigation';
 import { PullSectionList } from '../../core/ui/pull_scroll';
 
 import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
-import { TopBar, VelCard, VelIcon, VelListRow } from '../../core/ui/ui';
+import { RowBox, RowIcon, RowText } from '../../core/ui/row_parts';
+import { rowLook } from '../../core/ui/row_look';
+import { TopBar, VelCard, VelListRow } from '../../core/ui/ui';
 import { FeesSummary, InvoiceLine, ScheduleLine } from '../../models/fees';
 import { loadFees } from './loads';
 
@@ -69,15 +71,15 @@ const _FeesBody = function FeesBody({ summary, frame, bottom }: { summary: FeesS
       keyExtractor={(_, i) => String(i)}
       ListHeaderComponent={top}
       renderSectionHeader={({ section }) => (
-        <View testID={`fees-${section.key}`}>
+        <RowBox testID={`fees-${section.key}`}>
           <_SectionHeader heading={section.heading} />
-        </View>
+        </RowBox>
       )}
       renderItem={({ item, index, section }) =>
         section.key === 'invoices' ? <_InvoiceTile invoice={item as InvoiceLine} index={index} /> : <_ScheduleTile line={item as ScheduleLine} index={index} />
       }
       // The invoices end with space before the plan.
-      renderSectionFooter={({ section }) => (section.key === 'invoices' ? <View testID="fees-invoices-end" style={{ height: 24 }} /> : null)}
+      renderSectionFooter={({ section }) => (section.key === 'invoices' ? <RowBox testID="fees-invoices-end" style={styles.invoicesEnd} /> : null)}
       contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
     />
   );
@@ -103,34 +105,36 @@ export const _StatCard = function StatCard({ label, value, color = withOpacity(P
 
 export function _SectionHeader({ heading }: { heading: string }) {
   return (
-    <Text style={styles.section} accessibilityRole="header">
+    <RowText style={styles.section} header>
       {heading}
-    </Text>
+    </RowText>
   );
 }
 
+const UNPAID_ICON = withOpacity(Palette.black, 38);
+
 export function _InvoiceTile({ invoice, index }: { invoice: InvoiceLine; index: number }) {
   return (
-    <VelCard style={styles.tile} testID={`fees-invoice-${index}`}>
+    <RowBox style={[rowLook.card, styles.tile]} testID={`fees-invoice-${index}`}>
       <VelListRow
         title={keepNumbersWhole(invoice.name)}
         subtitle={invoice.invoiceDate ?? ''}
         right={
-          <View style={styles.trailing}>
-            <Text style={styles.amount}>{money(invoice.amountTotal)}</Text>
+          <RowBox style={styles.trailing}>
+            <RowText style={styles.amount}>{money(invoice.amountTotal)}</RowText>
             {invoice.isPaid ? (
-              <Text testID={`fees-invoice-state-${index}`} style={[styles.settle, { color: Brand.green }]}>
+              <RowText testID={`fees-invoice-state-${index}`} style={[styles.settle, styles.paid]}>
                 Paid
-              </Text>
+              </RowText>
             ) : (
-              <Text testID={`fees-invoice-state-${index}`} style={[styles.settle, { color: Brand.amber }]}>
+              <RowText testID={`fees-invoice-state-${index}`} style={[styles.settle, styles.due]}>
                 {`Due ${money(invoice.amountResidual)}`}
-              </Text>
+              </RowText>
             )}
-          </View>
+          </RowBox>
         }
       />
-    </VelCard>
+    </RowBox>
   );
 }
 
@@ -142,17 +146,17 @@ function scheduleSubtitle(line: ScheduleLine): string {
 
 export function _ScheduleTile({ line, index }: { line: ScheduleLine; index: number }) {
   return (
-    <VelCard style={styles.tile} testID={`fees-instalment-${index}`}>
+    <RowBox style={[rowLook.card, styles.tile]} testID={`fees-instalment-${index}`}>
       <VelListRow
         left={
-          <View testID={`fees-instalment-icon-${index}`}>
-            {line.paid ? <VelIcon name="check_circle:fill" size={24} color={Brand.green} /> : <VelIcon name="schedule" size={24} color={withOpacity(Palette.black, 38)} />}
-          </View>
+          <RowBox testID={`fees-instalment-icon-${index}`}>
+            {line.paid ? <RowIcon name="check_circle:fill" size={24} color={Brand.green} /> : <RowIcon name="schedule" size={24} color={UNPAID_ICON} />}
+          </RowBox>
         }
         title={money(line.amount)}
         subtitle={scheduleSubtitle(line)}
       />
-    </VelCard>
+    </RowBox>
   );
 }
 
@@ -169,4 +173,7 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end', justifyContent: 'center' },
   amount: { ...fontFor(600), fontSize: 14.5, lineHeight: 20, color: Brand.ink },
   settle: { ...fontFor(600), fontSize: 12, lineHeight: 16 },
+  paid: { color: Brand.green },
+  due: { color: Brand.amber },
+  invoicesEnd: { height: 24 },
 });

@@ -1,7 +1,6 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { DataBody, RequestState, useRequest } from '../../core/ui/data_screen';
 import { useRouteLoad } from '../../core/navigation/early_load';
@@ -10,7 +9,9 @@ import { PullSectionList } from '../../core/ui/pull_scroll';
 import { useService } from '../../core/platform/registry';
 import { Reminders } from '../reminders/reminders';
 import { Brand, fontFor, Palette, withOpacity } from '../../core/ui/theme';
-import { TopBar, VelButton, VelCard, VelIcon } from '../../core/ui/ui';
+import { RowBox, RowIcon, RowPress, RowText } from '../../core/ui/row_parts';
+import { rowLook } from '../../core/ui/row_look';
+import { TopBar, VelButton } from '../../core/ui/ui';
 import { groupByDay, ScheduleSession } from '../../models/schedule';
 import { useJoin } from '../common/join';
 import { loadTimetable } from './loads';
@@ -107,14 +108,14 @@ const _SessionList = memo(function SessionList({
       sections={groupByDay(sessions, new Date()).map((day) => ({ key: day.heading, heading: day.heading, data: day.sessions }))}
       keyExtractor={(s, i) => `${s.id}:${i}`}
       renderSectionHeader={({ section }) => (
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header" testID={`day-${section.heading}`}>
+        <RowText variant="titleMedium" style={styles.heading} header testID={`day-${section.heading}`}>
           {section.heading}
-        </Text>
+        </RowText>
       )}
       renderItem={({ item, index, section }) => (
-        <View testID={`in-day-${section.heading}`} style={index > 0 ? styles.gap : undefined}>
+        <RowBox testID={`in-day-${section.heading}`} style={index > 0 ? styles.gap : undefined}>
           <_SessionCard session={item} joining={joining} onJoin={onJoin} onOpen={onOpen} />
-        </View>
+        </RowBox>
       )}
       extraData={joining}
       contentContainerStyle={styles.column}
@@ -134,32 +135,25 @@ const _SessionCard = function SessionCard({
   onOpen: (s: ScheduleSession, range: string) => void;
 }) {
   const range = session.timeRange;
+  const live = session.isLiveNow;
   return (
-    <VelCard testID={`session-${session.id}`} style={styles.card}>
-      <Pressable
-        testID={`session-open-${session.id}`}
-        accessibilityRole="button"
-        accessibilityHint="Shows the session's details"
-        onPress={() => onOpen(session, range)}
-        style={({ pressed }) => [styles.cardMain, pressed && { opacity: 0.7 }]}
-      >
-        <View style={[styles.bar, { backgroundColor: session.isLiveNow ? Brand.green : Brand.paleBlue }]} testID={`session-bar-${session.id}`} />
-        <View style={styles.cardText}>
+    <RowBox testID={`session-${session.id}`} style={[rowLook.card, styles.card]}>
+      <RowPress testID={`session-open-${session.id}`} hint="Shows the session's details" onPress={() => onOpen(session, range)} pressedOpacity={0.7} style={styles.cardMain}>
+        <RowBox style={[styles.bar, live ? styles.barLive : styles.barIdle]} testID={`session-bar-${session.id}`} />
+        <RowBox style={styles.cardText}>
           {/* Without both ends there is no range, and no blank line where it would be. */}
           {range !== '' ? (
-            <Text testID={`session-range-${session.id}`} style={styles.range}>
+            <RowText testID={`session-range-${session.id}`} style={styles.range}>
               {range}
-            </Text>
+            </RowText>
           ) : null}
-          <Text style={styles.name}>{session.displayName}</Text>
-          <Text style={styles.detail}>{session.detailLine}</Text>
-        </View>
-        {session.isLiveNow ? null : <VelIcon name="chevron_right" size={18} color={FAINT} />}
-      </Pressable>
-      {session.isLiveNow ? (
-        <VelButton testID={`session-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} />
-      ) : null}
-    </VelCard>
+          <RowText style={styles.name}>{session.displayName}</RowText>
+          <RowText style={styles.detail}>{session.detailLine}</RowText>
+        </RowBox>
+        {live ? null : <RowIcon name="chevron_right" size={18} color={FAINT} />}
+      </RowPress>
+      {live ? <VelButton testID={`session-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} /> : null}
+    </RowBox>
   );
 };
 
@@ -171,6 +165,8 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 4, minWidth: 0 },
   bar: { width: 4, height: 44, borderRadius: 4 },
+  barLive: { backgroundColor: Brand.green },
+  barIdle: { backgroundColor: Brand.paleBlue },
   cardText: { flex: 1, marginLeft: 12, marginRight: 8, minWidth: 0 },
   range: { ...fontFor(700), color: Brand.blue, fontSize: 12, lineHeight: 16 },
   name: { ...fontFor(700), color: Brand.ink, fontSize: 15, lineHeight: 20 },
