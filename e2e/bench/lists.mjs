@@ -4,21 +4,23 @@
 // server (the browser is pointed at it, so a long answer comes as from a real server rather than
 // through the browser's DevTools protocol). It prints
 //   - tap until the screen shows its first rows (ms), with how many rows the page then holds,
-//   - scrolling: frames while the list is scrolled down by the wheel for a while (p50/p95 frame
-//     time, frames over 50 ms), and how many rows the page holds at the end, beside the same
-//     wheeling of a floor: the bare baseline app holding one long list of plain rows;
+//   - scrolling: frames while the list, settled for 2.5 s after its first rows, is scrolled down by
+//     the wheel for a while (p50/p95 frame time, frames over 50 ms), and how many rows the page
+//     holds at the end, beside the same wheeling of a floor: the bare baseline app holding one
+//     long list of plain rows;
 // and PASS/MISS for the curriculum targets (10,000 slides: header and first rows within 1 s of the
-// tap, and in at most 1.5 times the time of 100 slides) and for the card lists (typing lessons, the catalog, the course list and the typing courses:
-// 2,000 cards open in at most 1.5 times the time of 20). One run swings by a tenth or more with the
-// machine, so each course and card list is measured several times (a fresh browser context each,
-// the sizes taken in turn so that a change in the machine's load falls on all of them alike) and
-// the median gives the verdict; the other lists run once.
+// tap, and in at most 1.5 times the time of 100 slides), for the card lists (typing lessons, the
+// catalog, the course list and the typing courses: 2,000 cards open in at most 1.5 times the time
+// of 20) and for the scrolling (frames over 50 ms within 1.2 times the floor's). One run swings by
+// a tenth or more with the machine, so each list is measured several times (a fresh browser
+// context each, the lists taken in turn so that a change in the machine's load falls on all of
+// them alike) and the median gives the verdict.
 // It exits 0 either way; only a run that cannot measure exits non-zero.
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --only=curriculum,floor
 //   npm run bench:lists -- --only=lessons,catalog,courses,typing
-//   npm run bench:lists -- --runs=9        (runs of each course and card list; 5 unless told)
+//   npm run bench:lists -- --runs=9        (runs of each list; 5 unless told)
 import { createServer } from 'node:http';
 import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -41,6 +43,10 @@ const CARD_SIZES = [20, 2000];
 const SLIDE_RATIO = 1.5;
 const SLIDE_SIZES = [100, 1000, 3000, 10000];
 const SCROLL_MS = 3000;
+/** Wheeled, a long list has at most this many times the floor's frames over 50 ms. */
+const LONG_FRAMES_RATIO = 1.2;
+/** Time a list is left to settle before it is wheeled. */
+const SETTLE_MS = 2500;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const ONLY = onlyArg ? onlyArg.slice('--only='.length).split(',') : null;
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
@@ -144,6 +150,7 @@ const CASES = [
   })),
   {
     name: 'assignments',
+    repeat: true,
     label: 'assignments, 2,000 records',
     api: /^\/api\/v1\/assignments$/,
     reshape: (body) => ({ ...body, assignments: grow(body.assignments, 2000, (a, k) => ({ ...a, submission_id: 800000 + k, name: `${a.name} ${k + 1}` })) }),
@@ -153,6 +160,7 @@ const CASES = [
   },
   {
     name: 'schedule',
+    repeat: true,
     label: 'schedule, 2,000 sessions',
     api: /^\/api\/v1\/schedule$/,
     reshape: (body) => ({ ...body, sessions: grow(body.sessions, 2000, (s, k) => ({ ...s, id: 700000 + k })) }),
@@ -162,6 +170,7 @@ const CASES = [
   },
   {
     name: 'fees',
+    repeat: true,
     label: 'fees, 2,000 invoices and 2,000 instalments',
     api: /^\/api\/v1\/fees$/,
     reshape: (body) => ({
@@ -300,6 +309,11 @@ async function measure(browser, site, reshaper, c) {
     const rows = () => (c.scope ? page.locator(c.scope).last().locator(c.rows) : page.locator(c.rows));
     const rowsAtStart = await rows().count();
 
+    // Wheeled as the floor is: once the list has settled (it fills its window after the first
+    // rows), with the same throttling from the first wheel step.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const scrolled = await wheel(page, rows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ms, rowsAtStart, ...scrolled };
@@ -331,7 +345,7 @@ async function measureFloor(browser, floorSite) {
     await page.goto(floorSite.url);
     await page.getByText(FLOOR_READY).waitFor();
     await page.locator(FLOOR_ROWS).first().waitFor();
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(SETTLE_MS);
     await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -387,6 +401,8 @@ async function main() {
     const lines = [head, '-'.repeat(head.length)];
     const verdicts = [];
     const mids = new Map();
+    const longs = [];
+    let floorLong = null;
     for (const c of cases) {
       const rs = results.get(c);
       const mid = (k) => median(rs.map((r) => r[k]));
@@ -395,6 +411,8 @@ async function main() {
       const spread = rs.length > 1 ? ` (${range})` : '';
       const r = { ms, rowsAtStart: mid('rowsAtStart'), p50: mid('p50'), p95: mid('p95'), long: mid('long'), frames: mid('frames'), rowsAtEnd: mid('rowsAtEnd') };
       lines.push(row(c.label, r, c.floor ? '-' : `${ms.toFixed(0)} ms${spread}`));
+      if (c.floor) floorLong = r.long;
+      else longs.push({ label: c.label, long: r.long, frames: r.frames });
       if (c.pair) mids.set(`${c.pair.what}:${c.pair.n}`, { ms, range, runs: rs.length });
       if (c.target) verdicts.push(`${ms <= TARGET_MS ? 'PASS' : 'MISS'}  ${c.label}: header and first rows within ${TARGET_MS} ms of the tap (${rs.length > 1 ? `median ${ms.toFixed(0)} ms of ${rs.length} runs, range ${range} ms` : `${ms.toFixed(0)} ms`})`);
     }
@@ -410,8 +428,14 @@ async function main() {
         `${ratio <= most ? 'PASS' : 'MISS'}  ${what}: ${large.toLocaleString('en-US')}${unit} open in ${b.ms.toFixed(0)} ms, ${ratio.toFixed(2)}x the ${a.ms.toFixed(0)} ms of ${small}${unit} (at most ${most}x; medians of ${b.runs} runs)`,
       );
     }
+    if (floorLong !== null) {
+      const most = floorLong * LONG_FRAMES_RATIO;
+      for (const l of longs) {
+        verdicts.push(`${l.long <= most ? 'PASS' : 'MISS'}  ${l.label}: ${l.long} frames over 50 ms in ${l.frames} while wheeled, the floor ${floorLong} (at most ${LONG_FRAMES_RATIO}x the floor's)`);
+      }
+    }
     console.log(`\n${lines.join('\n')}\n`);
-    if (RUNS > 1 && cases.some((c) => c.repeat)) console.log(`Courses and card lists: medians of ${RUNS} runs, tap->rows with its range in brackets.`);
+    if (RUNS > 1 && cases.some((c) => c.repeat)) console.log(`Medians of ${RUNS} runs, tap->rows with its range in brackets.`);
     for (const v of verdicts) console.log(v);
     if (cases.some((c) => c.floor)) {
       console.log("\nfloor: the baseline app with one SectionList of 10,000 plain tappable rows (a square, a title, a line), wheeled");

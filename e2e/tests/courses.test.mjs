@@ -192,7 +192,7 @@ app.journey('quizzes: one not on the site yet, one with a video, one to take; a 
 });
 
 
-app.journey('the curriculum by keyboard: Space folds a module and Enter opens it again; Enter on a row opens its slide', async ({ page, server }) => {
+app.journey('the curriculum by keyboard: Space folds a module and Enter opens it again; Enter on a row opens its slide; a row held down shows it', async ({ page, server }) => {
   await openCoursesTab(page, server);
   const detail = await openCourse(page, 1);
   const module = detail.locator('button[aria-expanded]').first();
@@ -207,6 +207,18 @@ app.journey('the curriculum by keyboard: Space folds a module and Enter opens it
   assert.equal(await row.count(), 0);
   await page.keyboard.press('Enter');
   await eventually(async () => assert.equal(await module.getAttribute('aria-expanded'), 'true'));
+
+  // Held down by the mouse the row darkens, and lets go of it when the button is released elsewhere.
+  const background = () => row.evaluate((e) => getComputedStyle(e).backgroundColor);
+  const resting = await background();
+  const box = await row.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  assert.equal(await background(), 'rgba(0, 0, 0, 0.04)');
+  await page.mouse.move(box.x + box.width / 2, box.y - 300);
+  await page.mouse.up();
+  assert.equal(await background(), resting);
+  assert.equal(await page.getByTestId('material-detail-screen').count(), 0);
 
   await row.focus();
   await page.keyboard.press('Enter');

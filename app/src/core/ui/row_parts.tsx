@@ -32,8 +32,8 @@ export interface RowPressProps extends RowBoxProps {
   onPress: (event: GestureResponderEvent) => void;
   /** The row's opacity while pressed. */
   pressedOpacity?: number;
-  /** Laid over the style while pressed. */
-  pressedStyle?: StyleProp<ViewStyle>;
+  /** The row's background while pressed. */
+  pressedBackground?: string;
   hint?: string;
   expanded?: boolean;
 }
@@ -68,7 +68,7 @@ export function RowText({ style, testID, variant, header, bare, children }: RowT
   );
 }
 
-export function RowPress({ style, testID, children, onPress, pressedOpacity, pressedStyle, hint, expanded }: RowPressProps) {
+export function RowPress({ style, testID, children, onPress, pressedOpacity, pressedBackground, hint, expanded }: RowPressProps) {
   return (
     <Pressable
       testID={testID}
@@ -76,7 +76,7 @@ export function RowPress({ style, testID, children, onPress, pressedOpacity, pre
       accessibilityHint={hint}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
       onPress={onPress}
-      style={({ pressed }) => [style, pressed && pressedStyle, pressed && pressedOpacity !== undefined && { opacity: pressedOpacity }]}
+      style={({ pressed }) => [style, pressed && { opacity: pressedOpacity, backgroundColor: pressedBackground }]}
     >
       {children}
     </Pressable>

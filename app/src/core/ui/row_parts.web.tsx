@@ -1,4 +1,4 @@
-import React, { createElement as h, CSSProperties, MouseEvent, PointerEvent } from 'react';
+import React, { createElement as h, CSSProperties, MouseEvent } from 'react';
 import { GestureResponderEvent, StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
@@ -115,33 +115,42 @@ export function RowText({ style, testID, variant, header, bare, children }: RowT
 }
 
 /** A native button: the browser gives it the Tab stop and turns Enter and Space into a click. */
-export function RowPress({ style, testID, children, onPress, pressedOpacity, pressedStyle, expanded }: RowPressProps) {
+// The pressed looks, as rules of one style element of the page: the browser shows them while a
+// pointer holds the row down (:active), with no handler or draw for it.
+const pressedClasses = new Map<string, string>();
+let pressedSheet: CSSStyleSheet | null = null;
+
+function pressedClass(opacity: number | undefined, background: string | undefined): string | undefined {
+  if (opacity === undefined && background === undefined) return undefined;
+  const key = `${opacity ?? ''}|${background ?? ''}`;
+  let name = pressedClasses.get(key);
+  if (name === undefined) {
+    name = `vel-pressed-${pressedClasses.size}`;
+    if (pressedSheet === null) {
+      const el = document.createElement('style');
+      document.head.appendChild(el);
+      pressedSheet = el.sheet;
+    }
+    const rules = [opacity === undefined ? '' : `opacity:${opacity};`, background === undefined ? '' : `background-color:${background};`].join('');
+    pressedSheet?.insertRule(`.${name}:active{${rules}}`);
+    pressedClasses.set(key, name);
+  }
+  return name;
+}
+
+/** A native button: the browser gives it the Tab stop and turns Enter and Space into a click. */
+export function RowPress({ style, testID, children, onPress, pressedOpacity, pressedBackground, expanded }: RowPressProps) {
   const r = resolve([base.view$raw, base.press, style]);
-  const pressed = pressedStyle === undefined ? null : resolve([base.view$raw, base.press, style, pressedStyle]);
-  // The pressed look is set on the element itself while the pointer is down: no draw for it.
-  const down = (e: PointerEvent<HTMLElement>) => {
-    const el = e.currentTarget;
-    if (pressed?.className) el.className = pressed.className;
-    if (pressedOpacity !== undefined) el.style.opacity = String(pressedOpacity);
-  };
-  const up = (e: PointerEvent<HTMLElement>) => {
-    const el = e.currentTarget;
-    if (r.className) el.className = r.className;
-    el.style.opacity = r.style?.opacity === undefined ? '' : String(r.style.opacity);
-  };
+  const pressed = pressedClass(pressedOpacity, pressedBackground);
   return h(
     'button',
     {
       type: 'button',
-      className: r.className,
+      className: pressed === undefined ? r.className : `${r.className ?? ''} ${pressed}`,
       style: r.style,
       'data-testid': testID,
       'aria-expanded': expanded,
       onClick: (e: MouseEvent<HTMLElement>) => onPress(e as unknown as GestureResponderEvent),
-      onPointerDown: down,
-      onPointerUp: up,
-      onPointerCancel: up,
-      onPointerLeave: up,
     },
     children,
   );

@@ -203,10 +203,12 @@ export function slideIcon(slide: Pick<SlideItem, 'hasQuiz' | 'hasVideo'>): IconN
   return 'description:rounded-fill';
 }
 
+const PRESSED_ROW = withOpacity(Palette.black, 4);
+
 const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; onOpen: (slide: SlideItem) => void }) {
   const done = slide.completed;
   return (
-    <RowPress testID={`slide-${slide.id}`} onPress={() => onOpen(slide)} style={styles.slideRow} pressedStyle={styles.slideRowPressed}>
+    <RowPress testID={`slide-${slide.id}`} onPress={() => onOpen(slide)} style={styles.slideRow} pressedBackground={PRESSED_ROW}>
       <RowBox style={[styles.slideIcon, done ? styles.slideIconDone : styles.slideIconTodo]}>
         <RowIcon name={slideIcon(slide)} size={20} color={done ? Brand.green : Brand.blue} />
       </RowBox>
@@ -435,7 +437,6 @@ const styles = StyleSheet.create({
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Space.lg, paddingVertical: Space.md, minHeight: 48 },
   sectionTitle: { fontSize: TypeSize.button, color: Brand.ink, flex: 1, ...fontFor(700), ...breakLongWords },
   slideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.sm, minHeight: ROW_MIN_HEIGHT },
-  slideRowPressed: { backgroundColor: withOpacity(Palette.black, 4) },
   slideIcon: { width: 40, height: 40, borderRadius: Radius.small, alignItems: 'center', justifyContent: 'center' },
   slideIconDone: { backgroundColor: Palette.successTint },
   slideIconTodo: { backgroundColor: Brand.paleBlue },
