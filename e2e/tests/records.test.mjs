@@ -334,6 +334,8 @@ app.journey('after two typing attempts the Progress tab shows "Speed history" be
   const best = Math.max(...p.recent_activity.map((a) => a.wpm));
   const chart = card.getByRole('img');
   assert.match(await chart.getAttribute('aria-label'), new RegExp(`^Speed history: 2 attempts on \\d+ [A-Z][a-z]{2}; best ${roundHalfAway(best)} WPM on \\d+ [A-Z][a-z]{2}; latest ${roundHalfAway(p.recent_activity[0].wpm)} WPM\\.$`));
+  // The drawing comes with code of its own, a moment after the card.
+  await chart.getByText(`Best ${roundHalfAway(best)} WPM`, { exact: true }).waitFor();
   assert.equal(await chart.getByText(`Best ${roundHalfAway(best)} WPM`, { exact: true }).count(), 1);
   // Below the list, inside the screen at 360 points.
   const [list, box] = await Promise.all([tab.getByTestId('progress-activity').boundingBox(), card.boundingBox()]);

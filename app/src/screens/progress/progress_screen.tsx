@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { StudentProgress } from '../../models/progress';
 import { AttendanceBar, attendanceLine } from '../common/attendance_bar';
 import { loadProgress } from './loads';
 import { activitySubtitle } from './activity_text';
+import { preloadChart } from '../common/line_chart';
 import { SpeedHistoryCard } from './speed_history_card';
 
 /**
@@ -23,6 +24,8 @@ import { SpeedHistoryCard } from './speed_history_card';
  */
 export function ProgressScreen({ navigation }: { navigation?: { getState?: () => { type?: string } } } = {}) {
   const load = useRouteLoad(loadProgress, undefined);
+  // The speed history's chart draws with code of its own: fetched while the progress loads.
+  useEffect(preloadChart, []);
   const pushed = navigation?.getState?.().type === 'stack';
   // As a tab the tab bar already stands above the system's navigation bar.
   const bottomInset = useSafeAreaInsets().bottom;

@@ -12,6 +12,7 @@ import { CentredSpinner, TopBar, VelButton, VelCard, VelIcon } from '../../core/
 import { TypingExerciseDetail, TypingResult } from '../../models/typing';
 import { TypingService } from '../../services/typing_service';
 import { PassageView } from './passage_view';
+import { preloadChart } from '../common/line_chart';
 import { ResultInsight } from './result_insight';
 import { _TypingPracticeScreenState } from './typing_engine';
 import { AttemptTimeline } from './typing_insight';
@@ -38,6 +39,8 @@ export function TypingPracticeScreen({ route }: ScreenProps<'TypingPractice'>) {
   const service = useService(TypingService);
   const exerciseId = route.params.exerciseId;
   const [engine, setEngine] = useState<_TypingPracticeScreenState | null>(null);
+  // The result's speed chart draws with code of its own: fetched while the student types.
+  useEffect(preloadChart, []);
   useEffect(() => {
     const e = new _TypingPracticeScreenState({ exerciseId, service });
     e.start();

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CHART_HEIGHT, layoutChart, LineChart, LineChartProps } from '../line_chart';
+import { CHART_HEIGHT, LineChart, LineChartProps } from '../line_chart';
+import { layoutChart } from '../line_chart_body';
 
 const speed: LineChartProps = {
   points: [0, 10, 20, 30, 40, 50, 61.3].map((x, i) => ({ x, y: [31, 44, 52, 40, 18, 49, 58][i] })),
@@ -46,12 +47,12 @@ test.each<[string, number, LineChartProps]>([
   if (props.best) expect(labels.find((l) => l.kind === 'best')?.text).toBe('Best 42 WPM');
 });
 
-test('one image for a screen reader, named by its sentence; drawn once its width is known', () => {
+test('one image for a screen reader, named by its sentence; drawn once its width is known', async () => {
   render(<LineChart {...speed} testID="chart" />);
   const chart = screen.getByTestId('chart');
   expect(chart.props).toMatchObject({ accessible: true, accessibilityRole: 'image', accessibilityLabel: speed.summary });
   expect(screen.queryByText('20s')).toBeNull();
   fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 240, height: CHART_HEIGHT } } });
-  expect(screen.getByText('20s', { includeHiddenElements: true })).toBeTruthy();
+  expect(await screen.findByText('20s', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('20s')).toBeNull(); // hidden from the reader, which has the sentence
 });
