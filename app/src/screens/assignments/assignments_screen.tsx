@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator, MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, memo, useContext, useEffect, useMemo } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { DataBody, Request, RequestState, useRequest } from '../../core/ui/data_screen';
@@ -146,7 +146,7 @@ const _AssignmentList = function AssignmentList({ tab }: { tab: (typeof ASSIGNME
             sections={[{ data: records }]}
             // By place too: an answer may repeat an id.
             keyExtractor={(a, i) => `${a.submissionId}:${i}`}
-            renderItem={({ item }) => <_AssignmentCard assignment={item} onTap={() => open(item)} />}
+            renderItem={({ item }) => <_AssignmentCard assignment={item} onOpen={open} />}
             ItemSeparatorComponent={_Gap}
             contentContainerStyle={styles.list}
           />
@@ -185,10 +185,11 @@ function pillLook(state: string) {
   return PILLS[state === 'reviewed' ? 0 : state === 'submitted' ? 1 : 2];
 }
 
-const _AssignmentCard = function AssignmentCard({ assignment: a, onTap }: { assignment: Assignment; onTap: () => void }) {
+// Kept while the list draws more rows: only a card whose record or opener changed draws again.
+const _AssignmentCard = memo(function AssignmentCard({ assignment: a, onOpen }: { assignment: Assignment; onOpen: (a: Assignment) => void }) {
   const look = pillLook(a.state);
   return (
-    <RowPress testID={`assignment-card-${a.submissionId}`} onPress={heldTap(onTap)} pressedOpacity={0.9} style={[rowLook.card, styles.card]}>
+    <RowPress testID={`assignment-card-${a.submissionId}`} onPress={heldTap(() => onOpen(a))} pressedOpacity={0.9} style={[rowLook.card, styles.card]}>
       <RowBox style={styles.middle}>
         <RowText style={styles.name}>{a.name}</RowText>
         <RowText testID="assignment-subtitle" style={styles.subtitle}>
@@ -203,7 +204,7 @@ const _AssignmentCard = function AssignmentCard({ assignment: a, onTap }: { assi
       ) : null}
     </RowPress>
   );
-};
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

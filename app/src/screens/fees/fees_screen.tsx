@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -113,7 +113,8 @@ export function _SectionHeader({ heading }: { heading: string }) {
 
 const UNPAID_ICON = withOpacity(Palette.black, 38);
 
-export function _InvoiceTile({ invoice, index }: { invoice: InvoiceLine; index: number }) {
+// Tiles are kept while the list draws more: their props are the answer's own lines.
+export const _InvoiceTile = memo(function InvoiceTile({ invoice, index }: { invoice: InvoiceLine; index: number }) {
   return (
     <RowBox style={[rowLook.card, styles.tile]} testID={`fees-invoice-${index}`}>
       <VelListRow
@@ -136,7 +137,7 @@ export function _InvoiceTile({ invoice, index }: { invoice: InvoiceLine; index: 
       />
     </RowBox>
   );
-}
+});
 
 /** "Paid on 14 Aug 2024", "Paid", or "Due 15 Sep 2024" ("Due " alone without a due date). */
 function scheduleSubtitle(line: ScheduleLine): string {
@@ -144,7 +145,7 @@ function scheduleSubtitle(line: ScheduleLine): string {
   return `Due ${line.dueDate ?? ''}`;
 }
 
-export function _ScheduleTile({ line, index }: { line: ScheduleLine; index: number }) {
+export const _ScheduleTile = memo(function ScheduleTile({ line, index }: { line: ScheduleLine; index: number }) {
   return (
     <RowBox style={[rowLook.card, styles.tile]} testID={`fees-instalment-${index}`}>
       <VelListRow
@@ -158,7 +159,7 @@ export function _ScheduleTile({ line, index }: { line: ScheduleLine; index: numb
       />
     </RowBox>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -112,24 +112,26 @@ const _SessionList = memo(function SessionList({
           {section.heading}
         </RowText>
       )}
-      renderItem={({ item, index, section }) => (
-        <RowBox testID={`in-day-${section.heading}`} style={index > 0 ? styles.gap : undefined}>
-          <_SessionCard session={item} joining={joining} onJoin={onJoin} onOpen={onOpen} />
-        </RowBox>
-      )}
+      renderItem={({ item, index, section }) => <_SessionCard session={item} day={section.heading} spaced={index > 0} joining={joining} onJoin={onJoin} onOpen={onOpen} />}
       extraData={joining}
       contentContainerStyle={styles.column}
     />
   );
 });
 
-const _SessionCard = function SessionCard({
+// Kept while the list draws more cards: only a card whose session or state changed draws again.
+const _SessionCard = memo(function SessionCard({
   session,
+  day,
+  spaced,
   joining,
   onJoin,
   onOpen,
 }: {
   session: ScheduleSession;
+  /** The day's heading it is listed under, and whether a card stands above it that day. */
+  day: string;
+  spaced: boolean;
   joining: boolean;
   onJoin: (s: ScheduleSession) => void;
   onOpen: (s: ScheduleSession, range: string) => void;
@@ -137,7 +139,8 @@ const _SessionCard = function SessionCard({
   const range = session.timeRange;
   const live = session.isLiveNow;
   return (
-    <RowBox testID={`session-${session.id}`} style={[rowLook.card, styles.card]}>
+    <RowBox testID={`in-day-${day}`} style={spaced ? styles.gap : undefined}>
+      <RowBox testID={`session-${session.id}`} style={[rowLook.card, styles.card]}>
       <RowPress testID={`session-open-${session.id}`} hint="Shows the session's details" onPress={() => onOpen(session, range)} pressedOpacity={0.7} style={styles.cardMain}>
         <RowBox style={[styles.bar, live ? styles.barLive : styles.barIdle]} testID={`session-bar-${session.id}`} />
         <RowBox style={styles.cardText}>
@@ -153,9 +156,10 @@ const _SessionCard = function SessionCard({
         {live ? null : <RowIcon name="chevron_right" size={18} color={FAINT} />}
       </RowPress>
       {live ? <VelButton testID={`session-join-${session.id}`} label="Join" disabled={joining} onPress={() => onJoin(session)} style={styles.join} /> : null}
+      </RowBox>
     </RowBox>
   );
-};
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.page },
