@@ -227,9 +227,9 @@ const _SlideRow = memo(function SlideRow({ slide, onOpen }: { slide: SlideItem; 
   );
 });
 
-const _SectionTitle = memo(function SectionTitle({ name, expanded, onToggle }: { name: string; expanded: boolean; onToggle: () => void }) {
+const _SectionTitle = memo(function SectionTitle({ name, index, expanded, onToggle }: { name: string; index: number; expanded: boolean; onToggle: (index: number) => void }) {
   return (
-    <RowPress onPress={onToggle} expanded={expanded} style={styles.sectionTitleRow}>
+    <RowPress onPress={() => onToggle(index)} expanded={expanded} style={styles.sectionTitleRow}>
       <RowText style={styles.sectionTitle}>{name}</RowText>
       <RowIcon name={expanded ? 'expand_less:rounded' : 'expand_more:rounded'} size={24} color={Brand.slate} />
     </RowPress>
@@ -346,7 +346,7 @@ const _Curriculum = function Curriculum({ curriculum: [channel, sections, enroll
       sections={listSections}
       keyExtractor={(slide, i) => `${slide.id}:${i}`}
       ListHeaderComponent={top}
-      renderSectionHeader={({ section }) => <_SectionTitle name={section.name} expanded={section.expanded} onToggle={() => toggle(section.index)} />}
+      renderSectionHeader={({ section }) => <_SectionTitle name={section.name} index={section.index} expanded={section.expanded} onToggle={toggle} />}
       renderItem={({ item }) => <_SlideRow slide={item} onOpen={onOpen} />}
       initialNumToRender={initial}
       contentContainerStyle={{ paddingBottom: Space.xxl }}
