@@ -114,7 +114,6 @@ export function RowText({ style, testID, variant, header, bare, children }: RowT
   return h(header ? 'h1' : 'div', { dir: 'auto', className: r.className, style: r.style, 'data-testid': testID, role: header ? 'heading' : undefined }, children);
 }
 
-/** A native button: the browser gives it the Tab stop and turns Enter and Space into a click. */
 // The pressed looks, as rules of one style element of the page: the browser shows them while a
 // pointer holds the row down (:active), with no handler or draw for it.
 const pressedClasses = new Map<string, string>();
